@@ -1,0 +1,52 @@
+// Every key the app keeps on the phone, with the type of its value. Reads go through here so that
+// an absent key always comes back as the empty text and a typo is a type error.
+import { platform } from '@/platform';
+
+export interface IndustryItem {
+  Uid: string;
+  Name: string;
+  IndustryName?: string;
+  [key: string]: unknown;
+}
+
+export interface StorageKeys {
+  ToKen: string;
+  refreshToken: string;
+  getVoteIndustry: string;
+  getBrandUid: string;
+  getFirstDown: boolean;
+  TicketPrizeCloseCount: string;
+  clickVoteBtn: number;
+  lastTicketTime: number;
+  nearSearch: IndustryItem;
+  industryleaderQQ: string;
+  industryID: string;
+  industryName: string;
+  voteuid: string;
+  votebid: string;
+  oldDayTicketPrize: number;
+  oldDayTicketSign: number;
+  commentsids: string;
+  pop2industry: number;
+  brand_inputValue: Record<string, unknown>;
+  s_prizecount: string;
+  s_RankingUID: string;
+  history: string[];
+  storePhone: string;
+}
+
+export type StorageKey = keyof StorageKeys;
+
+/** The stored value, or the empty text when the key was never written. */
+export function getStorage<K extends StorageKey>(key: K): StorageKeys[K] | '' {
+  return platform().storage.get(key) as StorageKeys[K] | '';
+}
+
+/** Throws when the phone refuses the write; callers that may ignore it say so. */
+export function setStorage<K extends StorageKey>(key: K, value: StorageKeys[K]): void {
+  platform().storage.set(key, value);
+}
+
+export function removeStorage(key: StorageKey): void {
+  platform().storage.remove(key);
+}
