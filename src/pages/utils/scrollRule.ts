@@ -1,0 +1,44 @@
+// How a scrolling screen drives its back-to-top button and customer-service tab: every scroll
+// event reports the offset and pulls the tab in; the tab returns once scrolling has settled.
+import { getCurrentScope, onScopeDispose } from 'vue';
+import { onPageScroll } from '@/shell';
+import { publish } from '@/pages/utils/bus';
+
+export const SETTLE_MS = 500;
+export const SLIDER_SCROLLING_OFFSET = -32;
+
+export interface ScrollRule {
+  onScroll(scrollTop: number): void;
+  /** Drops a pending settle without publishing it. */
+  dispose(): void;
+}
+
+export type PublishFn = (event: string, value: number) => void;
+
+export function createScrollRule(publishFn: PublishFn = publish): ScrollRule {
+  let settle: ReturnType<typeof setTimeout> | null = null;
+  const clear = () => {
+    if (settle !== null) clearTimeout(settle);
+    settle = null;
+  };
+  return {
+    onScroll(scrollTop) {
+      publishFn('animateTop', scrollTop);
+      publishFn('animateSlider', SLIDER_SCROLLING_OFFSET);
+      clear();
+      settle = setTimeout(() => {
+        settle = null;
+        publishFn('animateSlider', 0);
+      }, SETTLE_MS);
+    },
+    dispose: clear,
+  };
+}
+
+/** Applies the scroll rule to the calling screen. Call in setup(). */
+export function useScrollRule(): ScrollRule {
+  const rule = createScrollRule();
+  onPageScroll(({ scrollTop }) => rule.onScroll(scrollTop));
+  if (getCurrentScope()) onScopeDispose(rule.dispose);
+  return rule;
+}

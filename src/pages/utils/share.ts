@@ -1,0 +1,37 @@
+// What a screen does when its title-bar share button is pressed: ask the server for the site
+// root, open the share pop-up, and hand it this screen's payload before anything else can run.
+import { unref, type Ref } from 'vue';
+import { onNavigationBarButtonTap } from '@/shell';
+import { request } from '@/pages/utils/request';
+import { publish } from '@/pages/utils/bus';
+import { showShareMenu, type SharePayload } from '@/pages/components/imagemenu/sharePopup';
+
+export type { SharePayload };
+
+export interface ShareMenu {
+  showMenu(): void;
+}
+
+export type ShareMenuRef = Ref<ShareMenu | null | undefined> | ShareMenu | null | undefined;
+
+/** Builds the screen's payload from the site root (the reply's `Data`). */
+export type SharePayloadBuilder = (siteRoot: string) => SharePayload;
+
+/** Runs one share; resolves true when the pop-up was opened. */
+export async function runShare(menu: ShareMenuRef, payload: SharePayloadBuilder): Promise<boolean> {
+  const outcome = await request({ url: '/SystemInfo/GetSharePath' });
+  if (outcome.kind !== 'reply') return false;
+  const data = outcome.body?.Data;
+  const siteRoot = data == null ? '' : String(data);
+  // The pop-up is one for the app, so a screen whose ImageMenu is not mounted still shares.
+  (unref(menu) ?? { showMenu: showShareMenu }).showMenu();
+  publish('shareContent', payload(siteRoot));
+  return true;
+}
+
+/** Wires the screen's title-bar share button. Call in setup(). */
+export function useShare(menu: ShareMenuRef, payload: SharePayloadBuilder): void {
+  onNavigationBarButtonTap(() => {
+    void runShare(menu, payload);
+  });
+}
