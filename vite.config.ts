@@ -14,7 +14,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true },
+  build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, manifest: true },
   server: {
     proxy: {
       '/api': demoServer,
