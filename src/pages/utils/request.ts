@@ -1,0 +1,270 @@
+// The one road to the API server. Every call carries the stored access token as a bearer token; a
+// 401 renews it once and repeats the call once; a refused renewal falls back to the WeChat login.
+// Callers get one of three outcomes and never a rejection.
+import { platform } from '@/platform';
+import type { HttpRequest, HttpResponse } from '@/platform';
+import { settings } from '@/settings';
+import { reLaunch } from '@/shell';
+import { getStorage, setStorage } from './storage';
+import { asList, asRecord, asText } from './read';
+
+export interface Envelope<T = unknown> {
+  Result: boolean;
+  Data: T;
+  Error: string;
+  [extra: string]: unknown;
+}
+
+export type Outcome<T> =
+  | { kind: 'reply'; status: number; body: Envelope<T> }
+  | { kind: 'noReply' }
+  | { kind: 'failure'; error: unknown };
+
+export interface RequestOptions {
+  url: string;
+  method?: 'get' | 'post' | 'GET' | 'POST';
+  data?: Record<string, unknown> | string;
+  /** With a handler the call is sent once: no renewal, no repetition, no login. */
+  success?: (res: HttpResponse) => void;
+  fail?: (err: unknown) => void;
+}
+
+export type UploadOutcome = { kind: 'paths'; paths: string[] } | { kind: 'none' } | { kind: 'failure'; error: unknown };
+
+export const BUSY_TEXT = '服务器繁忙，请稍后再试';
+export const MINE_ROUTE = '/pages/views/mine/mine';
+
+function storedText(key: 'ToKen' | 'refreshToken'): string {
+  return asText(getStorage(key));
+}
+
+function bearer(token: string): Record<string, string> {
+  return { Authorization: 'Bearer ' + token };
+}
+
+/** A body that is not a JSON object (an error page, a bare value) still reaches callers as an envelope. */
+export function toEnvelope<T>(res: HttpResponse): Envelope<T> {
+  const d = res.data;
+  if (res.json && d !== null && typeof d === 'object' && !Array.isArray(d)) return d as Envelope<T>;
+  return { Result: false, Data: null as T, Error: BUSY_TEXT, raw: d };
+}
+
+function queryValue(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/**
+ * Makes the caller's own query string safe to send: '#' would cut the address and a lone '%' would
+ * not decode. Structure ('&', '=') stays as the caller wrote it; typed values belong in `data`.
+ */
+function tidyUrl(url: string): string {
+  return url.replace(/%(?![0-9a-fA-F]{2})/g, '%25').replace(/#/g, '%23').replace(/ /g, '%20');
+}
+
+/** The full address of a call: API base, the caller's path, then `data` as encoded query fields. */
+export function buildUrl(url: string, data?: Record<string, unknown> | string): string {
+  let full = settings.apiBase + tidyUrl(url);
+  if (data && typeof data === 'object') {
+    const pairs = Object.entries(data)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(queryValue(v)));
+    if (pairs.length) full += (full.includes('?') ? (/[?&]$/.test(full) ? '' : '&') : '?') + pairs.join('&');
+  }
+  return full;
+}
+
+function buildCall(opts: RequestOptions): Omit<HttpRequest, 'headers'> & { headers: Record<string, string> } {
+  const method = (opts.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
+  if (method === 'GET') {
+    return { method, url: buildUrl(opts.url, opts.data), headers: {}, timeout: settings.networkTimeout };
+  }
+  const call = { method, url: buildUrl(opts.url), headers: {} as Record<string, string>, timeout: settings.networkTimeout };
+  if (opts.data === undefined) return call;
+  return {
+    ...call,
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data),
+  };
+}
+
+function send(call: ReturnType<typeof buildCall>, token: string): Promise<HttpResponse> {
+  return platform().http.request({ ...call, headers: { ...call.headers, ...bearer(token) } });
+}
+
+type Renewal = { kind: 'renewed'; token: string } | { kind: 'refused' } | { kind: 'failure'; error: unknown };
+
+/** Asks for a new access token with the stored refresh token; stores it when granted. */
+async function renew(): Promise<Renewal> {
+  let res: HttpResponse;
+  try {
+    res = await platform().http.request({
+      method: 'GET',
+      url: settings.apiBase + '/Authentication/RefreshAccessToken',
+      headers: { refreshToken: storedText('refreshToken') },
+      timeout: settings.networkTimeout,
+    });
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+  const body = asRecord(res.json ? res.data : null);
+  // A grant without a usable token cannot carry the session on; treat it as refused.
+  if (res.status !== 200 || body.Result !== true || typeof body.Data !== 'string' || body.Data === '') {
+    return { kind: 'refused' };
+  }
+  try {
+    setStorage('ToKen', body.Data);
+  } catch {
+    // The repeated call still uses the new token; the next one will renew again.
+  }
+  return { kind: 'renewed', token: body.Data };
+}
+
+export async function request<T = unknown>(opts: RequestOptions): Promise<Outcome<T>> {
+  const call = buildCall(opts);
+  const token = storedText('ToKen');
+
+  if (opts.success || opts.fail) {
+    try {
+      const res = await send(call, token);
+      try {
+        opts.success?.(res);
+      } catch {
+        // A caller's handler must not turn into a rejection here.
+      }
+      return { kind: 'reply', status: res.status, body: toEnvelope<T>(res) };
+    } catch (error) {
+      try {
+        opts.fail?.(error);
+      } catch {
+        // as above
+      }
+      return { kind: 'failure', error };
+    }
+  }
+
+  let res: HttpResponse;
+  try {
+    res = await send(call, token);
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+  if (res.status !== 401) return { kind: 'reply', status: res.status, body: toEnvelope<T>(res) };
+  if (token === '') return { kind: 'noReply' };
+
+  const renewal = await renew();
+  if (renewal.kind === 'failure') return { kind: 'failure', error: renewal.error };
+  if (renewal.kind === 'refused') {
+    $handleThirdLoginApp();
+    return { kind: 'noReply' };
+  }
+  try {
+    res = await send(call, renewal.token);
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+  return { kind: 'reply', status: res.status, body: toEnvelope<T>(res) };
+}
+
+function uploadedPaths(res: HttpResponse): UploadOutcome {
+  const body = asRecord(res.data);
+  if (res.status === 200 && body.Result === true && Array.isArray(body.Data)) {
+    return { kind: 'paths', paths: asList(body.Data).map((p) => asText(p)) };
+  }
+  return { kind: 'none' };
+}
+
+/** Uploads picked pictures as parts file0, file1, …; the result lists the server path of each in order. */
+export async function $requestUpLoadFile(paths: string[]): Promise<UploadOutcome> {
+  const parts = paths.map((path, i) => ({ name: 'file' + i, path }));
+  const upload = (token: string) =>
+    platform().http.upload({
+      url: settings.apiBase + '/UPFile',
+      parts,
+      headers: bearer(token),
+      timeout: settings.networkTimeout,
+    });
+
+  let res: HttpResponse;
+  try {
+    res = await upload(storedText('ToKen'));
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+  if (!res.json) return { kind: 'failure', error: new Error('upload reply is not JSON') };
+  if (res.status !== 401) return uploadedPaths(res);
+
+  // Unlike `request`, an upload renews even without a stored token.
+  const renewal = await renew();
+  if (renewal.kind === 'failure') return { kind: 'failure', error: renewal.error };
+  if (renewal.kind === 'refused') {
+    $handleThirdLoginApp();
+    return { kind: 'none' };
+  }
+  try {
+    res = await upload(renewal.token);
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+  if (!res.json) return { kind: 'failure', error: new Error('upload reply is not JSON') };
+  return uploadedPaths(res);
+}
+
+function writeToken(key: 'ToKen' | 'refreshToken', value: unknown): boolean {
+  // A reply without the field must not wipe a working session.
+  if (typeof value !== 'string') return true;
+  try {
+    setStorage(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The WeChat login as a promise, for callers (and tests) that want to know when it has ended. */
+export async function thirdLogin(mode?: number): Promise<void> {
+  const wx = platform().wechat;
+  try {
+    const providers = await wx.getProviders();
+    if (!providers.includes('weixin')) return;
+  } catch {
+    return;
+  }
+  let oauth;
+  try {
+    oauth = await wx.login('auth_user');
+  } catch {
+    return;
+  }
+  const body = {
+    access_token: oauth.access_token,
+    expires_in: oauth.expires_in,
+    refresh_token: oauth.refresh_token,
+    openid: oauth.openid,
+    scope: oauth.scope,
+    unionid: oauth.unionid,
+  };
+  let res: HttpResponse;
+  try {
+    // Outside `request`: no bearer header and no 401 handling for the token endpoint.
+    res = await platform().http.request({
+      method: 'POST',
+      url: settings.apiBase + '/Authentication/requestToken',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      timeout: settings.networkTimeout,
+    });
+  } catch {
+    return;
+  }
+  // The status is not looked at: whatever the reply holds is the session from now on.
+  const reply = asRecord(res.json ? res.data : null);
+  if (writeToken('ToKen', reply.accessToken)) writeToken('refreshToken', reply.refreshToken);
+  if (mode === 2) reLaunch(MINE_ROUTE);
+}
+
+/** Starts the WeChat login and returns at once; mode 2 relaunches at the Mine tab afterwards. */
+export function $handleThirdLoginApp(mode?: number): void {
+  void thirdLogin(mode).catch(() => undefined);
+}
