@@ -1,0 +1,202 @@
+// Home tab: banners that open top-ten lists, the most searched brands, four showcase videos and the
+// industry highlights. The screen keeps nothing of its own beyond the last /Home reply.
+import { ref } from 'vue';
+import { DomainPath_img } from '@/settings';
+import { navigateTo, onPullDownRefresh, onShow, usePage } from '@/shell';
+import { platform } from '@/platform';
+import { request } from '@/pages/utils/request';
+import { asList, asRecord, asText } from '@/pages/utils/read';
+import { useScrollRule } from '@/pages/utils/scrollRule';
+
+/** How long a banner rests before the carousel moves on. */
+export const BANNER_REST_MS = 3000;
+/** How long one banner change takes. */
+export const BANNER_CHANGE_MS = 2000;
+/** The carousel counts its period from the start of a change, so the period holds both. */
+export const BANNER_AUTOPLAY_MS = BANNER_REST_MS + BANNER_CHANGE_MS;
+
+export const TOP_TEN_ROUTE = '/pages/views/searchList/brandList';
+export const NEWS_ROUTE = '/pages/views/index/news';
+export const RANKING_ROUTE = '/pages/views/index/ranking';
+
+export interface HotBrand {
+  LogoPath: string;
+  BrandName: string;
+}
+
+export interface Highlight {
+  uid: string;
+  /** Set for a news ranking, null for a plain article. */
+  RankingUID: string | null;
+  img: string;
+  title: string;
+  source: string;
+  time: string;
+}
+
+export interface ShowcaseVideo {
+  tile: string;
+  poster: string;
+  video: string;
+}
+
+export const SHOWCASE_VIDEOS: readonly ShowcaseVideo[] = [
+  {
+    tile: '/upload/wapIMG/index_videoImg1_1.png',
+    poster: 'upload/wapIMG/index_videoImg1.png',
+    video: 'upload/video/1b2e05842944c70391e65f39a9939996.mp4',
+  },
+  {
+    tile: '/upload/wapIMG/index_videoImg2_1.png',
+    poster: 'upload/wapIMG/index_videoImg2.png',
+    video: 'upload/video/20e3fc6a62173ed4b60afb1f96ed1cb8.mp4',
+  },
+  {
+    tile: '/upload/wapIMG/index_videoImg3_1.png',
+    poster: 'upload/wapIMG/index_videoImg3.png',
+    video: 'upload/video/a51952e1a4cf3ef41e78924a4b8d0a23.mp4',
+  },
+  {
+    tile: '/upload/wapIMG/index_videoImg4_1.png',
+    poster: 'upload/wapIMG/index_videoImg4.png',
+    video: 'upload/video/b30e3b89fbad02049e31522bebddab3d.mp4',
+  },
+];
+
+export const HOME_ICONS = {
+  hot: '/upload/wapIMG/index_adviceIcon_1.png',
+  showcase: '/upload/wapIMG/index_customerCase_icon_1.png',
+  news: '/upload/wapIMG/hotNewsIcon.png',
+  close: '/upload/wapIMG/signIn_close.png',
+} as const;
+
+/** Every picture and video of this screen is named relative to the picture server. */
+export function img(path: string): string {
+  return DomainPath_img + path;
+}
+
+export function bannerPicture(name: string): string {
+  return img('upload/banner_m/' + name + '.jpg');
+}
+
+export function bannerTarget(name: string): string {
+  return TOP_TEN_ROUTE + '?uid=' + encodeURIComponent(name);
+}
+
+/** A news ranking's picture is a complete address; an article's lives on the picture server. */
+export function highlightPicture(entry: Pick<Highlight, 'img' | 'RankingUID'>): string {
+  return entry.RankingUID === null ? img(entry.img) : entry.img;
+}
+
+export function highlightTarget(entry: Pick<Highlight, 'uid' | 'RankingUID'>): string {
+  return entry.RankingUID === null
+    ? NEWS_ROUTE + '?uid=' + encodeURIComponent(entry.uid)
+    : RANKING_ROUTE + '?v=1&uid=' + encodeURIComponent(entry.RankingUID);
+}
+
+// An empty RankingUID names no ranking; opening one would show an empty screen.
+function rankingUid(v: unknown): string | null {
+  const text = asText(v);
+  return text === '' ? null : text;
+}
+
+export function readHotBrands(v: unknown): HotBrand[] {
+  return asList(v).map((item) => {
+    const r = asRecord(item);
+    return { LogoPath: asText(r.LogoPath), BrandName: asText(r.BrandName) };
+  });
+}
+
+export function readHighlights(v: unknown): Highlight[] {
+  return asList(v).map((item) => {
+    const r = asRecord(item);
+    return {
+      uid: asText(r.uid),
+      RankingUID: rankingUid(r.RankingUID),
+      img: asText(r.img),
+      title: asText(r.title),
+      source: asText(r.source),
+      time: asText(r.time),
+    };
+  });
+}
+
+export function readBanners(v: unknown): string[] {
+  return asList(v)
+    .map((name) => asText(name))
+    .filter((name) => name !== '');
+}
+
+export const REFRESHED_TEXT = '刷新成功';
+
+/** The Home screen's state and operations; call in setup() of the screen. */
+export function useHome() {
+  const page = usePage();
+  const bannerList = ref<string[]>([]);
+  const loadHotList = ref<HotBrand[]>([]);
+  const loadInfoDataList = ref<Highlight[]>([]);
+  const isShowBigVideo = ref(false);
+  const bigVideoSrc = ref('');
+  const bigVideoPoster = ref('');
+
+  /** Resolves true when a reply with data replaced the lists. */
+  async function loadHomeData(): Promise<boolean> {
+    const outcome = await request({ url: '/Home' });
+    if (outcome.kind !== 'reply') return false;
+    const data = outcome.body?.Data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
+    const d = data as Record<string, unknown>;
+    loadHotList.value = readHotBrands(d.HotBrandList);
+    loadInfoDataList.value = readHighlights(d.newsList);
+    bannerList.value = readBanners(d.bannerList);
+    return true;
+  }
+
+  function videoImgClick(poster: string, video: string): void {
+    bigVideoPoster.value = img(poster);
+    bigVideoSrc.value = img(video);
+    isShowBigVideo.value = true;
+  }
+
+  /** Dropping the source ends playback; nothing of this video is left for the next tile. */
+  function closeBigVideo(): void {
+    isShowBigVideo.value = false;
+    bigVideoSrc.value = '';
+    bigVideoPoster.value = '';
+  }
+
+  function bannerImgClick(name: string): void {
+    navigateTo(bannerTarget(name));
+  }
+
+  function news_indexItem(entry: Pick<Highlight, 'uid' | 'RankingUID'>): void {
+    navigateTo(highlightTarget(entry));
+  }
+
+  // No cache: every return to the tab shows what the server says now.
+  onShow(() => {
+    void loadHomeData();
+  });
+
+  onPullDownRefresh(async () => {
+    const refreshed = await loadHomeData();
+    page.stopPullDownRefresh();
+    if (refreshed) platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
+  });
+
+  useScrollRule();
+
+  return {
+    bannerList,
+    loadHotList,
+    loadInfoDataList,
+    isShowBigVideo,
+    bigVideoSrc,
+    bigVideoPoster,
+    loadHomeData,
+    videoImgClick,
+    closeBigVideo,
+    bannerImgClick,
+    news_indexItem,
+  };
+}

@@ -1,0 +1,456 @@
+// What the Vote tab does: load the industry last chosen in its search, keep its countdown and the
+// voted mark running, apply the client's voting rules in order, and run the industry search.
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
+import { request, $handleThirdLoginApp } from '@/pages/utils/request';
+import { getStorage, setStorage, type IndustryItem, type StorageKeys } from '@/pages/utils/storage';
+import { publish } from '@/pages/utils/bus';
+import { asBool, asList, asNumber, asRecord, asText } from '@/pages/utils/read';
+import { checkPop, toast } from '@/pages/utils/helpers';
+import { platform } from '@/platform';
+
+export const TWO_HOURS = 7200000;
+export const SIXTEEN_HOURS = 57600000;
+export const WARN_ICON = '/static/img/countDownWarnIcon.png';
+export const CLOCK_ICON = '/static/img/countDownClock.png';
+export const NO_MARK = 1;
+
+export interface VoteItem {
+  Uid: string;
+  name: string;
+  imgSrc: string;
+  imgSrc2: string;
+  voteNum: number;
+  status: number;
+  [key: string]: unknown;
+}
+
+export type RankKind = 'medal' | 'badge' | 'plain';
+
+/** Ranks 1-3 wear a medal, 4-10 the top-ten badge, the rest the plain badge. */
+export function rankKind(rank: number): RankKind {
+  if (rank <= 3) return 'medal';
+  return rank <= 10 ? 'badge' : 'plain';
+}
+
+export interface VoteButton {
+  text: string;
+  status: number;
+  kind: 'vote' | 'voted' | 'medal' | 'ended';
+}
+
+export function voteButton(item: VoteItem, rank: number, isVoting: boolean, showbtnActive: string | number): VoteButton {
+  if (isVoting) {
+    return rank <= 10
+      ? { text: '申领奖牌', status: 99, kind: 'medal' }
+      : { text: '投票结束', status: 9, kind: 'ended' };
+  }
+  const voted = item.Uid !== '' && item.Uid === showbtnActive;
+  return { text: voted ? '已投票' : '立即投票', status: item.status, kind: voted ? 'voted' : 'vote' };
+}
+
+export function voteTitle(year: string, name: string): string {
+  return year + '年度' + name + '十大品牌_' + name + '品牌排行_' + name + '哪个牌子好?_Morvella';
+}
+
+/** The strip's text for R ms left (hours wrap at a day, as the strip only ever shows the last 16). */
+export function countdownText(remaining: number): string {
+  const h = Math.floor(remaining / 1000 / 60 / 60) % 24;
+  const m = Math.floor(remaining / 1000 / 60) % 60;
+  const s = Math.floor(remaining / 1000) % 60;
+  return '距离活动结束还有:' + h + '时' + m + '分' + s + '秒';
+}
+
+/** A whole number of ms from a number or a text of digits; anything else gives 0. */
+export function asInteger(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string') {
+    const n = parseInt(v.trim(), 10);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+export function toVoteItem(raw: unknown): VoteItem {
+  const r = asRecord(raw);
+  return {
+    ...r,
+    Uid: asText(r.Uid),
+    name: asText(r.name),
+    imgSrc: asText(r.imgSrc),
+    imgSrc2: asText(r.imgSrc2),
+    voteNum: asNumber(r.voteNum),
+    status: asNumber(r.status),
+  };
+}
+
+function toIndustryItem(raw: unknown): IndustryItem | null {
+  const r = asRecord(raw);
+  const Uid = asText(r.Uid);
+  if (!Uid) return null;
+  const item: IndustryItem = { Uid, Name: asText(r.Name) };
+  const industryName = asText(r.IndustryName);
+  if (industryName) item.IndustryName = industryName;
+  return item;
+}
+
+function store<K extends keyof StorageKeys>(key: K, value: StorageKeys[K]): void {
+  try {
+    setStorage(key, value);
+  } catch {
+    // A full or refused storage only costs the next start its memory; the screen goes on.
+  }
+}
+
+export interface VotePage {
+  setTitle(text: string): void;
+  stopPullDownRefresh(): void;
+}
+
+export interface VoteState {
+  renderVotDataList: Ref<VoteItem[]>;
+  renderVotDataYear: Ref<string>;
+  renderVotDataName: Ref<string>;
+  renderImgSrc: Ref<string>;
+  renderVotDataTime: Ref<string>;
+  renderIndustryUID: Ref<string>;
+  endtime2: Ref<number>;
+  IsVoting: Ref<boolean>;
+  lastTicketFrom: Ref<string>;
+  lastTicketTimeSeconds: Ref<number>;
+  showbtnActive: Ref<string | number>;
+  selectBrandUid: Ref<string>;
+  activityTime: Ref<string>;
+  isSHowCountDown: Ref<boolean>;
+  countDownImg: Ref<string>;
+  isShowVotePop: Ref<boolean>;
+  isShowTip: Ref<boolean>;
+  showtipTxt: Ref<string>;
+  isShowVoteWarp: Ref<boolean>;
+  inputValue: Ref<string>;
+  isShowSelectSearch: Ref<boolean>;
+  searchObj: Ref<IndustryItem | null>;
+  hotIndustry: Ref<IndustryItem[]>;
+  isShowHistorySearch: Ref<boolean>;
+  historyObj: Ref<IndustryItem | null>;
+  historyTxt: Ref<string>;
+}
+
+export interface VoteActions {
+  /** Runs each time the tab comes to the front. */
+  show(): Promise<void>;
+  refresh(): Promise<void>;
+  loadIndustry(uid: string): Promise<void>;
+  votePress(item: VoteItem, status: number): Promise<void>;
+  changeTicket(count: unknown): void;
+  search(): Promise<void>;
+  inputChanged(): void;
+  chooseSearch(): Promise<void>;
+  chooseHistory(): Promise<void>;
+  chooseHot(item: IndustryItem): Promise<void>;
+  openSearch(): void;
+  closeSearch(): void;
+  /** Stops the ticker and the mark reset (the screen is gone). */
+  dispose(): void;
+}
+
+export function useVote(page: VotePage): VoteState & VoteActions {
+  const state: VoteState = {
+    renderVotDataList: ref([]),
+    renderVotDataYear: ref(''),
+    renderVotDataName: ref(''),
+    renderImgSrc: ref(''),
+    renderVotDataTime: ref(''),
+    renderIndustryUID: ref(''),
+    endtime2: ref(0),
+    IsVoting: ref(false),
+    lastTicketFrom: ref(''),
+    lastTicketTimeSeconds: ref(0),
+    showbtnActive: ref<string | number>(NO_MARK),
+    selectBrandUid: ref(''),
+    activityTime: ref(''),
+    isSHowCountDown: ref(true),
+    countDownImg: ref(WARN_ICON),
+    isShowVotePop: ref(false),
+    isShowTip: ref(false),
+    showtipTxt: ref(''),
+    isShowVoteWarp: ref(false),
+    inputValue: ref(''),
+    isShowSelectSearch: ref(false),
+    searchObj: ref(null),
+    hotIndustry: ref([]),
+    isShowHistorySearch: ref(false),
+    historyObj: ref(null),
+    historyTxt: ref(''),
+  };
+  const s = state;
+
+  // One ticker and one mark reset belong to the industry on screen; a newer load retires both.
+  let ticker: ReturnType<typeof setInterval> | null = null;
+  let markReset: ReturnType<typeof setTimeout> | null = null;
+  // Loads may overlap (show, pull-down, a search pick); only the latest may fill the screen.
+  let loadSeq = 0;
+
+  const stopTicker = () => {
+    if (ticker !== null) clearInterval(ticker);
+    ticker = null;
+  };
+  const stopMarkReset = () => {
+    if (markReset !== null) clearTimeout(markReset);
+    markReset = null;
+  };
+  const armMarkReset = (after: number) => {
+    stopMarkReset();
+    markReset = setTimeout(() => {
+      markReset = null;
+      s.showbtnActive.value = NO_MARK;
+    }, Math.max(after, 0));
+  };
+
+  const tip = (text: string) => {
+    s.showtipTxt.value = text;
+    s.isShowTip.value = true;
+  };
+
+  function startCountdown() {
+    stopTicker();
+    const now = Date.now();
+    if (s.endtime2.value - SIXTEEN_HOURS < now) {
+      s.countDownImg.value = CLOCK_ICON;
+      ticker = setInterval(() => {
+        const remaining = s.endtime2.value - Date.now();
+        if (remaining > 0) {
+          s.activityTime.value = countdownText(remaining);
+        } else {
+          stopTicker();
+          s.isSHowCountDown.value = false;
+        }
+      }, 1000);
+    } else {
+      s.countDownImg.value = WARN_ICON;
+      s.activityTime.value = '活动时间:' + s.renderVotDataTime.value;
+    }
+    s.isSHowCountDown.value = s.endtime2.value > now;
+  }
+
+  function applyIndustry(data: Record<string, unknown>) {
+    const lastTime = asNumber(data.LastTicketTimeSeconds);
+    store('voteuid', asText(data.Uid));
+    store('industryID', asText(data.Id));
+    store('industryName', asText(data.Name));
+    store('industryleaderQQ', asText(data.qq));
+    store('lastTicketTime', lastTime);
+
+    s.renderVotDataList.value = asList(data.brands)
+      .filter((b) => b !== null && typeof b === 'object' && !Array.isArray(b))
+      .map(toVoteItem);
+    s.renderVotDataYear.value = asText(data.Year);
+    s.renderVotDataName.value = asText(data.Name);
+    s.renderImgSrc.value = asText(data.imgSrc);
+    s.renderVotDataTime.value = asText(data.startTime);
+    s.renderIndustryUID.value = asText(data.Uid);
+    s.endtime2.value = asInteger(data.endtime2);
+    s.lastTicketFrom.value = asText(data.LastTicketFrom);
+    s.lastTicketTimeSeconds.value = lastTime;
+    s.IsVoting.value = asBool(data.IsVoting);
+
+    page.setTitle(voteTitle(s.renderVotDataYear.value, s.renderVotDataName.value));
+    startCountdown();
+
+    const now = Date.now();
+    if (s.endtime2.value > now) {
+      stopMarkReset();
+      const since = now - lastTime;
+      if (since > TWO_HOURS) {
+        s.showbtnActive.value = NO_MARK;
+      } else {
+        s.showbtnActive.value = asText(data.LastTicketBrandUID) || NO_MARK;
+        armMarkReset(TWO_HOURS - since);
+      }
+    }
+  }
+
+  async function loadIndustry(uid: string): Promise<void> {
+    const seq = ++loadSeq;
+    const outcome = await request({ url: '/Industry/GetIndustryInfo', data: { Uid: uid } });
+    if (outcome.kind === 'noReply') {
+      toast('数据加载失败', 3000);
+      return;
+    }
+    if (outcome.kind !== 'reply' || seq !== loadSeq) return;
+    const data = outcome.body?.Data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    applyIndustry(data as Record<string, unknown>);
+  }
+
+  async function loadHot(): Promise<void> {
+    const outcome = await request({ url: "/Industry/LoadIndustry?keywords=''" });
+    if (outcome.kind !== 'reply') return;
+    const data = asRecord(outcome.body?.Data);
+    if (!('HotIndustry' in data)) return;
+    s.hotIndustry.value = asList(data.HotIndustry)
+      .map(toIndustryItem)
+      .filter((i): i is IndustryItem => i !== null);
+  }
+
+  function nearSearch(): IndustryItem | null {
+    return toIndustryItem(getStorage('nearSearch'));
+  }
+
+  async function show(): Promise<void> {
+    const hot = loadHot();
+    const near = nearSearch();
+    let industry: Promise<void> = Promise.resolve();
+    if (!near) {
+      s.isShowVoteWarp.value = true;
+    } else {
+      s.historyObj.value = near;
+      if (near.IndustryName) {
+        s.historyTxt.value = near.IndustryName + '行业 >';
+        s.isShowHistorySearch.value = true;
+      }
+      industry = loadIndustry(near.Uid);
+    }
+    await Promise.all([hot, industry]);
+  }
+
+  async function refresh(): Promise<void> {
+    await loadIndustry(nearSearch()?.Uid ?? '');
+    page.stopPullDownRefresh();
+    platform().ui.showToast({ title: '刷新成功', duration: 2000, position: 'top', icon: 'none' });
+  }
+
+  async function votePress(item: VoteItem, status: number): Promise<void> {
+    if (asText(getStorage('ToKen')) === '') {
+      $handleThirdLoginApp(1);
+      return;
+    }
+    s.selectBrandUid.value = item.Uid;
+    if (status === 9 || status === 99) return;
+    const now = Date.now();
+    if (s.endtime2.value < now) {
+      tip(checkPop('voteend'));
+      return;
+    }
+    store('votebid', item.Uid);
+    const hour = new Date(now).getHours();
+    if (hour < 6 || hour > 21) {
+      tip(checkPop('votePeriod'));
+      return;
+    }
+    if (item.status === 3) {
+      tip(checkPop('overIPLimit'));
+      return;
+    }
+
+    const outcome = await request({ url: '/VerificationCode' });
+    // Without a captcha the pop-up could not cast the vote; the press simply ends.
+    if (outcome.kind !== 'reply') return;
+    publish('codeImgSrc', 'data:image/png;base64,' + asText(outcome.body?.Data));
+    publish('passData', item);
+
+    // The later of this app's last vote and the server's, so a vote made elsewhere also counts.
+    const last = Math.max(asNumber(getStorage('clickVoteBtn')), asNumber(getStorage('lastTicketTime')));
+    if (Date.now() - last < TWO_HOURS) {
+      const open = new Date(last + TWO_HOURS);
+      s.isShowVotePop.value = false;
+      tip(checkPop('votetime', open.getHours(), open.getMinutes(), s.lastTicketFrom.value || 'APP'));
+      return;
+    }
+    s.isShowVotePop.value = true;
+  }
+
+  function changeTicket(count: unknown): void {
+    const uid = s.selectBrandUid.value;
+    const record = s.renderVotDataList.value.find((b) => b.Uid === uid);
+    if (record) record.voteNum = asNumber(count, record.voteNum);
+    s.showbtnActive.value = uid;
+    // The mark lasts as long as the two-hour wait that this vote starts.
+    armMarkReset(TWO_HOURS);
+    publish('passData', record ?? {});
+  }
+
+  async function search(): Promise<void> {
+    const words = s.inputValue.value.trim();
+    if (!words) {
+      toast('请输入行业名称', 3000);
+      return;
+    }
+    const outcome = await request({ url: '/Industry/LoadIndustry', data: { keywords: words } });
+    if (outcome.kind !== 'reply') return;
+    const body = outcome.body;
+    if (body?.Result !== true) {
+      toast('请求数据失败！', 3000);
+      return;
+    }
+    const first = asList(asRecord(body.Data).data)
+      .map(toIndustryItem)
+      .find((i): i is IndustryItem => i !== null);
+    if (!first) {
+      toast('无搜索内容', 3000);
+      return;
+    }
+    s.searchObj.value = first;
+    s.isShowSelectSearch.value = true;
+    store('nearSearch', first);
+  }
+
+  function inputChanged(): void {
+    if (s.inputValue.value === '') s.isShowSelectSearch.value = false;
+  }
+
+  async function chooseSearch(): Promise<void> {
+    const picked = s.searchObj.value;
+    if (!picked) return;
+    s.isShowVoteWarp.value = false;
+    s.isShowSelectSearch.value = false;
+    s.inputValue.value = '';
+    await loadIndustry(picked.Uid);
+  }
+
+  async function chooseHistory(): Promise<void> {
+    const picked = s.historyObj.value;
+    if (!picked) return;
+    s.isShowVoteWarp.value = false;
+    await loadIndustry(picked.Uid);
+  }
+
+  async function chooseHot(item: IndustryItem): Promise<void> {
+    s.isShowVoteWarp.value = false;
+    store('nearSearch', item);
+    await loadIndustry(item.Uid);
+  }
+
+  function openSearch(): void {
+    s.isShowVoteWarp.value = true;
+  }
+
+  function closeSearch(): void {
+    s.isShowVoteWarp.value = false;
+    s.inputValue.value = '';
+    s.isShowSelectSearch.value = false;
+  }
+
+  function dispose(): void {
+    loadSeq++;
+    stopTicker();
+    stopMarkReset();
+  }
+  if (getCurrentScope()) onScopeDispose(dispose);
+
+  return {
+    ...state,
+    show,
+    refresh,
+    loadIndustry,
+    votePress,
+    changeTicket,
+    search,
+    inputChanged,
+    chooseSearch,
+    chooseHistory,
+    chooseHot,
+    openSearch,
+    closeSearch,
+    dispose,
+  };
+}

@@ -1,0 +1,26 @@
+export {
+  navigateTo,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  navigateBack,
+  createNavigator,
+  installNavigator,
+  setNavigation,
+  type Navigator,
+  type NavigationImpl,
+} from './navigator';
+export {
+  usePage,
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onPageScroll,
+  onNavigationBarButtonTap,
+  onBackPress,
+} from './lifecycle';
+export type { PageContext, BackFrom } from './entry';
+export { routes, tabBar, findRoute, ENTRY_PATH, type RouteDef, type TabEntry } from './routes';
+export { parseUrl, buildUrl } from './url';

@@ -1,0 +1,283 @@
+// The page stack. Four tab screens (made on first show, kept for the whole run) and the screens
+// pushed above the current tab. Every live screen stays mounted; only the top one is visible.
+import { computed, shallowReactive, shallowRef, type ComputedRef } from 'vue';
+import { PageEntry, type BackFrom } from './entry';
+import { ENTRY_PATH, findRoute, notFoundRoute, tabBar, type RouteDef } from './routes';
+import { parseUrl } from './url';
+
+/** How the browser address has to follow a move: a new history entry, or the current one rewritten. */
+export type HistoryOp = 'push' | 'replace';
+
+export interface NavigatorOptions {
+  /** Runs when the phone's back key is pressed on a tab screen; the browser build stays put. */
+  leaveApp?: () => void;
+}
+
+export interface Navigator {
+  /** Tab screens made so far, in tab-bar order. */
+  readonly tabs: ComputedRef<PageEntry[]>;
+  /** Screens above the current tab, bottom first. */
+  readonly pushed: readonly PageEntry[];
+  readonly currentTab: ComputedRef<string>;
+  readonly top: ComputedRef<PageEntry | null>;
+  /** Every live screen, in the order they are laid out. */
+  readonly live: ComputedRef<PageEntry[]>;
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  switchTab(url: string): void;
+  reLaunch(url: string): void;
+  /** Closes the top screen unless a back hook keeps it; true when a screen was closed. */
+  navigateBack(from?: BackFrom): boolean;
+  /** The phone / browser back key: a tab screen leaves the app. Returns whether a screen was closed. */
+  backKey(): boolean;
+  /** Opens the first screen(s) for the address the app was started with. */
+  start(url?: string): void;
+  /** Called for every move with what the browser history has to do. */
+  onMove(listener: (op: HistoryOp, top: PageEntry) => void): () => void;
+  /** Resolves once the first screen has mounted. */
+  readonly firstReady: Promise<void>;
+}
+
+const tabPaths = tabBar.map((t) => t.path);
+
+function resolve(url: string): { route: RouteDef; query: Record<string, string> } {
+  const { path, query } = parseUrl(url);
+  return { route: findRoute(path) ?? notFoundRoute(path), query };
+}
+
+export function createNavigator(options: NavigatorOptions = {}): Navigator {
+  const tabMap = shallowReactive(new Map<string, PageEntry>());
+  const pushed = shallowReactive<PageEntry[]>([]);
+  const current = shallowRef(ENTRY_PATH);
+  const listeners: ((op: HistoryOp, top: PageEntry) => void)[] = [];
+  let markFirstReady: () => void = () => {};
+  const firstReady = new Promise<void>((r) => (markFirstReady = r));
+  // A screen may call navigateBack() from its own back hook once it has finished; that call must
+  // not ask the hook again.
+  let backDepth = 0;
+
+  const tabs = computed(() => tabPaths.map((p) => tabMap.get(p)).filter((e): e is PageEntry => !!e));
+  const top = computed<PageEntry | null>(() => pushed[pushed.length - 1] ?? tabMap.get(current.value) ?? null);
+  const live = computed(() => [...tabs.value, ...pushed]);
+  const currentTab = computed(() => current.value);
+
+  function topNow(): PageEntry | null {
+    return pushed[pushed.length - 1] ?? tabMap.get(current.value) ?? null;
+  }
+
+  function ready(entry: PageEntry): void {
+    if (entry.closed || entry.loaded) return;
+    entry.loaded = true;
+    markFirstReady();
+    entry.fire('load', { ...entry.query });
+    if (topNow() === entry && !entry.closed) show(entry);
+  }
+
+  function make(route: RouteDef, query: Record<string, string>): PageEntry {
+    const entry = new PageEntry(route, query);
+    entry.onReady = ready;
+    return entry;
+  }
+
+  function show(entry: PageEntry | null): void {
+    if (!entry || !entry.loaded || entry.showing || entry.closed) return;
+    entry.showing = true;
+    entry.fire('show');
+  }
+
+  function hide(entry: PageEntry | null): void {
+    if (!entry || !entry.showing) return;
+    entry.showing = false;
+    entry.fire('hide');
+  }
+
+  function close(entry: PageEntry): void {
+    entry.showing = false;
+    if (entry.loaded) entry.fire('unload');
+    entry.dispose();
+  }
+
+  function closePushed(): void {
+    while (pushed.length) close(pushed.pop()!);
+  }
+
+  function moved(op: HistoryOp): void {
+    const entry = topNow();
+    if (!entry) return;
+    for (const l of listeners.slice()) l(op, entry);
+  }
+
+  function showTab(path: string): void {
+    if (!tabMap.has(path)) tabMap.set(path, make(findRoute(path)!, {}));
+    current.value = path;
+  }
+
+  function navigateTo(url: string): void {
+    const { route, query } = resolve(url);
+    if (route.tab) return switchTab(url);
+    hide(topNow());
+    pushed.push(make(route, query));
+    moved('push');
+  }
+
+  function redirectTo(url: string): void {
+    const { route, query } = resolve(url);
+    if (route.tab) return switchTab(url);
+    // A tab screen is never replaced; from a tab root the new screen goes on top instead.
+    if (!pushed.length) return navigateTo(url);
+    close(pushed.pop()!);
+    pushed.push(make(route, query));
+    moved('replace');
+  }
+
+  function switchTab(url: string): void {
+    const { path } = parseUrl(url);
+    const route = findRoute(path);
+    if (!route) return navigateTo(url);
+    if (!route.tab) {
+      console.warn(`[shell] switchTab to a screen that is not a tab: ${path}`);
+      return;
+    }
+    const before = topNow();
+    if (!pushed.length && before?.path === path) return;
+    if (pushed.length) closePushed();
+    else hide(before);
+    showTab(path);
+    show(topNow());
+    moved('replace');
+  }
+
+  function reLaunch(url: string): void {
+    const { route, query } = resolve(url);
+    closePushed();
+    for (const path of tabPaths) {
+      const entry = tabMap.get(path);
+      if (entry) close(entry);
+    }
+    tabMap.clear();
+    if (route.tab) {
+      showTab(route.path);
+    } else {
+      // A screen that is not a tab still gets the Home tab below it, so back has somewhere to go.
+      showTab(ENTRY_PATH);
+      pushed.push(make(route, query));
+    }
+    moved('replace');
+  }
+
+  function navigateBack(from: BackFrom = 'navigateBack'): boolean {
+    const entry = topNow();
+    if (!entry) return false;
+    if (backDepth === 0) {
+      backDepth++;
+      try {
+        if (entry.vetoBack(from)) return false;
+      } finally {
+        backDepth--;
+      }
+    }
+    if (!pushed.length) return false;
+    close(pushed.pop()!);
+    show(topNow());
+    moved('replace');
+    return true;
+  }
+
+  function backKey(): boolean {
+    const closed = navigateBack('backbutton');
+    if (!closed && !pushed.length && topNow()) options.leaveApp?.();
+    return closed;
+  }
+
+  function start(url: string = ENTRY_PATH): void {
+    const { route } = resolve(url);
+    if (route.tab) {
+      switchTab(url);
+      return;
+    }
+    showTab(ENTRY_PATH);
+    moved('replace');
+    navigateTo(url);
+  }
+
+  return {
+    tabs,
+    pushed,
+    currentTab,
+    top,
+    live,
+    navigateTo,
+    redirectTo,
+    switchTab,
+    reLaunch,
+    navigateBack,
+    backKey,
+    start,
+    firstReady,
+    onMove(listener) {
+      listeners.push(listener);
+      return () => {
+        const at = listeners.indexOf(listener);
+        if (at >= 0) listeners.splice(at, 1);
+      };
+    },
+  };
+}
+
+// The functions screens call. They go to whichever implementation is installed: the app's
+// navigator, or the recorder of the test harness.
+export interface NavigationImpl {
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  switchTab(url: string): void;
+  reLaunch(url: string): void;
+  navigateBack(): void;
+}
+
+let impl: NavigationImpl | null = null;
+let installed: Navigator | null = null;
+
+/** Routes the navigation functions to `next`; returns a function that puts the previous one back. */
+export function setNavigation(next: NavigationImpl | null): () => void {
+  const previous = impl;
+  impl = next;
+  return () => {
+    impl = previous;
+  };
+}
+
+export function installNavigator(nav: Navigator): void {
+  installed = nav;
+  setNavigation({
+    navigateTo: nav.navigateTo,
+    redirectTo: nav.redirectTo,
+    switchTab: nav.switchTab,
+    reLaunch: nav.reLaunch,
+    navigateBack: () => void nav.navigateBack('navigateBack'),
+  });
+}
+
+export function installedNavigator(): Navigator | null {
+  return installed;
+}
+
+function target(): NavigationImpl {
+  if (!impl) throw new Error('no navigator installed');
+  return impl;
+}
+
+export function navigateTo(url: string): void {
+  target().navigateTo(url);
+}
+export function redirectTo(url: string): void {
+  target().redirectTo(url);
+}
+export function switchTab(url: string): void {
+  target().switchTab(url);
+}
+export function reLaunch(url: string): void {
+  target().reLaunch(url);
+}
+export function navigateBack(): void {
+  target().navigateBack();
+}
