@@ -1,0 +1,105 @@
+// Renders the app's own pictures from the SVG sources in assets/pictures/ to the PNGs the client
+// ships in public/static/img/. Run after changing a source:  npx tsx scripts/draw-pictures.ts
+import { readFile, writeFile, mkdir, stat } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sourceDir = join(root, 'assets/pictures');
+const outDir = join(root, 'public/static/img');
+
+const SCALE = 3;
+const MAX_BYTES = 20 * 1024;
+
+/** Tab icons come in two states from one outline source. */
+const NORMAL = { color: '#999999', soft: 'none' };
+const SELECTED = { color: '#e6392f', soft: 'rgba(230, 57, 47, 0.14)' };
+
+interface Job {
+  source: string;
+  out: string;
+  color?: string;
+  soft?: string;
+  /** Display size in CSS px when it differs from the source's own. */
+  size?: [number, number];
+  /** Wide banners at 2x keep well under the size budget and still look sharp. */
+  scale?: number;
+}
+
+const jobs: Job[] = [
+  { source: 'tab-home.svg', out: 'shouye_cj.png', ...NORMAL },
+  { source: 'tab-home.svg', out: 'shouye_cj2.png', ...SELECTED },
+  { source: 'tab-vote.svg', out: 'navicon-tpcj.png', ...NORMAL },
+  { source: 'tab-vote.svg', out: 'navicon-tpcj2.png', ...SELECTED },
+  { source: 'tab-ranking.svg', out: 'bangdan_cj.png', ...NORMAL },
+  { source: 'tab-ranking.svg', out: 'bangdan_cj2.png', ...SELECTED },
+  { source: 'tab-mine.svg', out: 'wode_cj.png', ...NORMAL },
+  { source: 'tab-mine.svg', out: 'wode_cj2.png', ...SELECTED },
+  { source: 'chat-bubble.svg', out: 'shareFriend.png' },
+  { source: 'aperture.svg', out: 'shareFriendcricle.png' },
+  { source: 'chat-bubble.svg', out: 'kefu_weixin.png', size: [30, 30] },
+  { source: 'qr-title.svg', out: 'kefu_title.png', scale: 2 },
+  { source: 'close.svg', out: 'pop_close.png' },
+  { source: 'footer-logo.svg', out: 'footer_logo.png', scale: 2 },
+  { source: 'gotop.svg', out: 'gotop.png' },
+];
+
+function sizeOf(svg: string, name: string): [number, number] {
+  const w = /<svg[^>]*\swidth="([\d.]+)"/.exec(svg);
+  const h = /<svg[^>]*\sheight="([\d.]+)"/.exec(svg);
+  if (!w || !h) throw new Error(`${name}: the <svg> needs width and height`);
+  return [Number(w[1]), Number(h[1])];
+}
+
+function resize(svg: string, [w, h]: [number, number]): string {
+  return svg.replace(/(<svg[^>]*\s)width="[\d.]+"/, `$1width="${w}"`).replace(/(<svg[^>]*\s)height="[\d.]+"/, `$1height="${h}"`);
+}
+
+async function main(): Promise<void> {
+  await mkdir(outDir, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const pages = new Map<number, Page>();
+    const pageAt = async (scale: number): Promise<Page> => {
+      let page = pages.get(scale);
+      if (!page) {
+        page = await (await browser.newContext({ deviceScaleFactor: scale })).newPage();
+        pages.set(scale, page);
+      }
+      return page;
+    };
+    let tooBig = 0;
+    for (const job of jobs) {
+      const scale = job.scale ?? SCALE;
+      const page = await pageAt(scale);
+      let svg = await readFile(join(sourceDir, job.source), 'utf8');
+      if (job.size) svg = resize(svg, job.size);
+      const [width, height] = sizeOf(svg, job.source);
+      await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+      const style = `html,body{margin:0;padding:0;background:transparent}body{color:${job.color ?? '#000'};--soft:${job.soft ?? 'none'}}svg{display:block}`;
+      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body>${svg}</body></html>`);
+      await page.evaluate(() => document.fonts.ready);
+      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      const target = join(outDir, job.out);
+      await writeFile(target, png);
+      const bytes = (await stat(target)).size;
+      if (bytes > MAX_BYTES) tooBig++;
+      console.log(`${job.out.padEnd(24)} ${width}x${height} @${scale}x  ${(bytes / 1024).toFixed(1)} KB`);
+    }
+    if (tooBig) {
+      console.error(`${tooBig} picture(s) over ${MAX_BYTES / 1024} KB`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});
