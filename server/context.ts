@@ -1,0 +1,61 @@
+import type { Database } from 'better-sqlite3';
+
+export interface UserRow {
+  id: number;
+  openid: string;
+  unionid: string;
+  nickname: string;
+  headimgurl: string;
+  sex: number;
+  province: string;
+  city: string;
+  country: string;
+  first_down: number;
+  created_at: number;
+  cancelled_at: number | null;
+}
+
+/** Codes the server sent last, kept so the browser tests can type them. */
+export interface CodeRegistry {
+  captcha: string;
+  sms: Record<string, string>;
+}
+
+export interface ServerContext {
+  db: Database;
+  /** Server time in ms; every rule that looks at the clock asks this. */
+  now(): number;
+  /** Moves the clock to `ms` (it runs on from there, or stands still when `frozen`); null restores the real clock. */
+  setClock(ms: number | null, frozen?: boolean): void;
+  codes: CodeRegistry;
+  uploadDir: string;
+  clientDir: string | null;
+  tokenTtlSeconds: number;
+  refreshTtlSeconds: number;
+  testHooks: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}
+
+export function createClock(base: () => number): Pick<ServerContext, 'now' | 'setClock'> {
+  let offset = 0;
+  let frozenAt: number | null = null;
+  return {
+    now: () => (frozenAt !== null ? frozenAt : base() + offset),
+    setClock(ms, frozen = false) {
+      if (ms === null) {
+        offset = 0;
+        frozenAt = null;
+      } else if (frozen) {
+        frozenAt = ms;
+      } else {
+        frozenAt = null;
+        offset = ms - base();
+      }
+    },
+  };
+}

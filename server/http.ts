@@ -1,0 +1,166 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope } from '../src/api/envelope';
+import type { UserRow } from './context';
+import { hashToken } from './tokens';
+
+/** A refusal that the error handler turns into an envelope with the given status. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
+
+export function ok<T>(data: T, extra: Record<string, unknown> = {}): Envelope<T> {
+  return { Result: true, Data: data, Error: '', ...extra };
+}
+
+export function fail(error: string, extra: Record<string, unknown> = {}): Envelope<null> {
+  return { Result: false, Data: null, Error: error, ...extra };
+}
+
+export const NOT_LOGGED_IN = '登录已失效，请重新登录';
+
+function bearer(req: FastifyRequest): string {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return '';
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : '';
+}
+
+/** The user behind the request's bearer token, or null (no token, unknown, expired, cancelled). */
+export function currentUser(req: FastifyRequest): UserRow | null {
+  const token = bearer(req);
+  if (!token || token.length > 200) return null;
+  const ctx = req.server.ctx;
+  const row = ctx.db
+    .prepare(
+      `SELECT u.* FROM access_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ? AND u.cancelled_at IS NULL`,
+    )
+    .get(hashToken(token), ctx.now()) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** The logged-in user; answers 401 with an envelope otherwise. */
+export function requireUser(req: FastifyRequest): UserRow {
+  const user = currentUser(req);
+  if (!user) throw new ApiError(NOT_LOGGED_IN, 401);
+  return user;
+}
+
+// ---- input checking -------------------------------------------------------------------------
+
+type Source = Record<string, unknown>;
+
+export function asSource(value: unknown): Source {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Source) : {};
+}
+
+/** The query object of a request (Fastify always gives one). */
+export function query(req: FastifyRequest): Source {
+  return asSource(req.query);
+}
+
+/** The JSON body as an object; a JSON text body (sent as a string) is decoded once more. */
+export function body(req: FastifyRequest): Source {
+  let b: unknown = req.body;
+  if (typeof b === 'string') {
+    try {
+      b = JSON.parse(b);
+    } catch {
+      throw new ApiError('请求内容格式不正确', 400);
+    }
+  }
+  if (b === undefined || b === null) return {};
+  if (typeof b !== 'object' || Array.isArray(b)) throw new ApiError('请求内容格式不正确', 400);
+  return b as Source;
+}
+
+/** Looks a key up without caring for its case (clients send `Uid`, `uid`, `UID`). */
+function pick(src: Source, key: string): unknown {
+  if (key in src) return src[key];
+  const lower = key.toLowerCase();
+  for (const k of Object.keys(src)) if (k.toLowerCase() === lower) return src[k];
+  return undefined;
+}
+
+interface TextRule {
+  label: string;
+  required?: boolean;
+  max?: number;
+  min?: number;
+  pattern?: RegExp;
+}
+
+/** A text field, trimmed; absent gives ''. Lists (repeated query keys) are refused. */
+export function text(src: Source, key: string, rule: TextRule): string {
+  const raw = pick(src, key);
+  if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number') {
+    throw new ApiError(`${rule.label}格式不正确`);
+  }
+  const value = raw === undefined || raw === null ? '' : String(raw).trim();
+  if (!value) {
+    if (rule.required) throw new ApiError(`请填写${rule.label}`);
+    return '';
+  }
+  if (rule.max !== undefined && [...value].length > rule.max) {
+    throw new ApiError(`${rule.label}不能超过${rule.max}个字`);
+  }
+  if (rule.min !== undefined && [...value].length < rule.min) {
+    throw new ApiError(`${rule.label}不能少于${rule.min}个字`);
+  }
+  if (rule.pattern && !rule.pattern.test(value)) throw new ApiError(`${rule.label}格式不正确`);
+  return value;
+}
+
+interface IntRule {
+  label: string;
+  required?: boolean;
+  min?: number;
+  max?: number;
+  fallback?: number;
+}
+
+/** A whole number given as number or digits. */
+export function int(src: Source, key: string, rule: IntRule): number {
+  const raw = pick(src, key);
+  if (raw === undefined || raw === null || raw === '') {
+    if (rule.required || rule.fallback === undefined) throw new ApiError(`缺少${rule.label}`);
+    return rule.fallback;
+  }
+  const s = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  if (!/^-?\d{1,15}$/.test(s)) throw new ApiError(`${rule.label}格式不正确`);
+  const n = Number(s);
+  if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
+    throw new ApiError(`${rule.label}超出范围`);
+  }
+  return n;
+}
+
+/** true/false given as boolean, "true"/"false", 1/0. */
+export function bool(src: Source, key: string, fallback = false): boolean {
+  const raw = pick(src, key);
+  if (raw === undefined || raw === null || raw === '') return fallback;
+  if (raw === true || raw === 1 || raw === '1' || raw === 'true' || raw === 'True') return true;
+  if (raw === false || raw === 0 || raw === '0' || raw === 'false' || raw === 'False') return false;
+  throw new ApiError('参数格式不正确');
+}
+
+/** Identifiers (uids) are short and plain, so they can never carry anything else. */
+export const UID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function uid(src: Source, key: string, label: string, required = true): string {
+  return text(src, key, { label, required, pattern: UID });
+}
+
+/** Server dates travel as "/Date(ms)/". */
+export function wireDate(ms: number | null | undefined): string {
+  return ms === null || ms === undefined ? '' : `/Date(${ms})/`;
+}
+
+export function sendEnvelope(reply: FastifyReply, status: number, env: Envelope): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(env);
+}

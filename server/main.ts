@@ -1,0 +1,32 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app';
+
+function intEnv(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  return n;
+}
+
+const dbPath = resolve(process.env.MORVELLA_DB || 'data/demo.sqlite');
+const app = await buildServer({
+  dbPath,
+  uploadDir: process.env.MORVELLA_UPLOAD_DIR ? resolve(process.env.MORVELLA_UPLOAD_DIR) : undefined,
+  clientDir: resolve(process.env.MORVELLA_CLIENT_DIR || 'dist'),
+  tokenTtlSeconds: intEnv('MORVELLA_TOKEN_TTL', 7200),
+  testHooks: process.env.MORVELLA_TEST_HOOKS === '1',
+  logger: process.env.MORVELLA_LOG === '1',
+});
+
+const port = intEnv('PORT', 8080);
+const host = process.env.HOST || '0.0.0.0';
+const address = await app.listen({ port, host });
+console.log(`Morvella demo server listening on ${address} (database ${dbPath})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

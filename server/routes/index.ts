@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import * as authentication from './authentication';
+import * as upload from './upload';
+import * as systemInfo from './systemInfo';
+import * as wxUser from './wxUser';
+import * as pictures from './pictures';
+import * as standins from './standins';
+import * as testHooks from './testHooks';
+
+export interface RouteModule {
+  register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+}
+
+/** One module per controller; a new controller is one more line here. */
+export const routeModules: RouteModule[] = [
+  authentication,
+  upload,
+  systemInfo,
+  wxUser,
+  pictures,
+  standins,
+  testHooks,
+];
+
+export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  for (const m of routeModules) await m.register(app, ctx);
+}

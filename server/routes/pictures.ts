@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import type { ServerContext } from '../context';
+import * as draw from '../pictures';
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The address below a picture root, without duplicate or leading slashes; null for "..". */
+export function normalize(raw: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(raw.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const parts = path.split(/[\\/]+/).filter(Boolean);
+  if (parts.some((p) => p === '..' || p === '.' || p.includes('\0'))) return null;
+  return parts.join('/');
+}
+
+type Lookup = (sql: string, ...args: string[]) => Record<string, unknown> | undefined;
+
+/** Draws the picture an address of the seeded data stands for. */
+export function drawFor(path: string, lookup: Lookup): string {
+  const p = path.toLowerCase();
+  let m: RegExpExecArray | null;
+  if ((m = /brand\/(?:logo|share)\/(b-[a-z0-9_-]+)\./.exec(p))) {
+    const b = lookup(`SELECT name FROM brands WHERE uid = ?`, m[1]);
+    return draw.logo(String(b?.name ?? '品牌'), m[1]);
+  }
+  if ((m = /brand\/company\/(b-[a-z0-9_-]+)_(\d+)\./.exec(p))) {
+    const b = lookup(`SELECT name, company_name FROM brands WHERE uid = ?`, m[1]);
+    const captions = ['企业风采', '生产基地', '研发中心', '门店展示'];
+    return draw.wide(
+      String(b?.name ?? '品牌'),
+      `${b?.company_name ?? ''} · ${captions[Number(m[2]) % 4]}`,
+      m[1] + m[2],
+      750,
+      420,
+    );
+  }
+  if ((m = /banner_m\/([a-z0-9_-]+)\./.exec(p))) {
+    const l = lookup(`SELECT year, name FROM top_ten_lists WHERE uid = ?`, m[1]);
+    return l
+      ? draw.wide(`${l.year}年度${l.name}十大品牌`, '榜单揭晓 · 点击查看', m[1], 750, 300)
+      : draw.wide('十大品牌榜单', 'Morvella', m[1], 750, 300);
+  }
+  if ((m = /(mvoteyearimg|brandlistyear|wx_rankingimg)(\d{4})\./.exec(p))) {
+    const sub = m[1] === 'mvoteyearimg' ? '品牌投票火热进行中' : '十大品牌榜';
+    return draw.wide(`${m[2]}年度`, sub, m[1] + m[2], 750, m[1] === 'wx_rankingimg' ? 600 : 300);
+  }
+  // customer-service QR pictures keep the id's own case in their caption
+  if (/publicimg\/(?:dynamicimg\/)?[a-z0-9_-]+\.[a-z]+$/.test(p)) {
+    return draw.qr(path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]+$/, ''));
+  }
+  if ((m = /credential\/([a-z0-9_-]+)\./.exec(p))) return draw.medal(`NO.${m[1]}`, m[1]);
+  if ((m = /(?:m_mediapublic_|media\/media_)(.+)\.[a-z]+$/.exec(p)))
+    return draw.wide(m[1], '媒体报道', m[1], 300, 120);
+  if ((m = /avatar\/([a-z0-9_-]+)\./.exec(p))) {
+    const u = lookup(`SELECT nickname FROM users WHERE openid = ?`, m[1]);
+    return draw.avatar(String(u?.nickname ?? '用户'), m[1]);
+  }
+  if ((m = /industry\/(ind-[a-z0-9_-]+)\./.exec(p))) {
+    const i = lookup(`SELECT name, year FROM industries WHERE uid = ?`, m[1]);
+    return draw.wide(`${i?.year ?? ''}年度${i?.name ?? ''}十大品牌`, '品牌投票', m[1], 750, 400);
+  }
+  if ((m = /news\/([a-z0-9_-]+)\./.exec(p))) {
+    const n = lookup(`SELECT title, source FROM news WHERE uid = ?`, m[1]);
+    return draw.wide(String(n?.title ?? '行业资讯').slice(0, 12), String(n?.source ?? ''), m[1], 480, 320);
+  }
+  return draw.placeholder();
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const lookup: Lookup = (sql, ...args) =>
+    ctx.db.prepare(sql).get(...args) as Record<string, unknown> | undefined;
+
+  const serve = (rest: string, reply: FastifyReply) => {
+    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600');
+    const path = normalize(rest);
+    if (path === null) return reply.code(400).type('text/plain; charset=utf-8').send('bad picture address');
+    const stored = /^upload\/(.+)$/i.exec(path);
+    if (stored) {
+      const file = resolve(ctx.uploadDir, stored[1]);
+      const ext = file.split('.').pop()!.toLowerCase();
+      if (file.startsWith(ctx.uploadDir + sep) && TYPES[ext] && existsSync(file) && statSync(file).isFile()) {
+        return reply.type(TYPES[ext]).send(readFileSync(file));
+      }
+    }
+    if (/\.(mp4|mov|m3u8)$/i.test(path))
+      return reply.code(404).type('text/plain; charset=utf-8').send('no video in the demo');
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(drawFor(path, lookup));
+  };
+
+  app.get('/img/*', async (req, reply) => serve((req.params as { '*': string })['*'], reply));
+  app.get('/static-img/*', async (req, reply) => serve((req.params as { '*': string })['*'], reply));
+  app.get('/api/upload/*', async (req, reply) =>
+    serve('upload/' + (req.params as { '*': string })['*'], reply),
+  );
+}
