@@ -1,0 +1,188 @@
+// The public profile of a ranked brand: facts with their show rules, store links, pictures, text.
+import { computed, ref } from 'vue';
+import { navigateTo, onLoad } from '@/shell';
+import { request } from '@/pages/utils/request';
+import { asRecord, asText } from '@/pages/utils/read';
+import type { SharePayload } from '@/pages/utils/share';
+import { DomainPath_img, settings } from '@/settings';
+import { brandListUrl, joinUrl, viewerUrl } from './links';
+
+export const BRAND_FIELDS = [
+  'Uid',
+  'Name',
+  'LogoPath',
+  'LogoPath2',
+  'IndustryName',
+  'CompanyName',
+  'Websit',
+  'Tel',
+  'Addr',
+  'Email',
+  'Website_tm',
+  'Website_jd',
+  'Website_tb',
+  'Website_sn',
+  'RankingUID',
+  'CompanyImg',
+  'CompanyInfo',
+  'CompanyInfoTxt',
+] as const;
+
+export type BrandField = (typeof BRAND_FIELDS)[number];
+export type BrandRecord = Record<BrandField, string>;
+
+export function readBrand(v: unknown): BrandRecord {
+  const r = asRecord(v);
+  const out = {} as BrandRecord;
+  for (const key of BRAND_FIELDS) out[key] = asText(r[key]);
+  return out;
+}
+
+/** Where stored pictures are shown: the static picture server without its final "/". */
+export function storedPictureAddress(path: string): string {
+  return settings.staticImageBase.replace(/\/+$/, '') + (path.startsWith('/') ? path : '/' + path);
+}
+
+/** One slide per stored path; empty pieces (an empty field, a doubled or trailing comma) make none. */
+export function carouselPieces(companyImg: string): string[] {
+  return companyImg
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .map(storedPictureAddress);
+}
+
+export interface FactRow {
+  key: string;
+  icon: string;
+  label: string;
+  value: string;
+  /** Rows with a link open their value in the page viewer. */
+  link: boolean;
+}
+
+type StoreField = 'Website_tm' | 'Website_jd' | 'Website_tb' | 'Website_sn';
+
+const STORES: { field: StoreField; icon: string; label: string }[] = [
+  { field: 'Website_tm', icon: 'tm_logo.png', label: '天猫旗舰店：' },
+  { field: 'Website_jd', icon: 'jd_logo.png', label: '京东旗舰店：' },
+  { field: 'Website_tb', icon: 'tb_logo.png', label: '淘宝旗舰店：' },
+  { field: 'Website_sn', icon: 'suning_logo.png', label: '苏宁易购：' },
+];
+
+export function iconAddress(name: string): string {
+  return joinUrl(DomainPath_img, 'upload/wapIMG/' + name);
+}
+
+export interface DetailFlags {
+  isShowCompanyMore: boolean;
+  isShowCompanyEmail: boolean;
+  isShowWebsite_tm: boolean;
+  isShowWebsite_jd: boolean;
+  isShowWebsite_tb: boolean;
+  isShowWebsite_sn: boolean;
+}
+
+/** Before any reply the e-mail row stands (empty) and every other optional part is hidden. */
+export function initialFlags(): DetailFlags {
+  return {
+    isShowCompanyMore: false,
+    isShowCompanyEmail: true,
+    isShowWebsite_tm: false,
+    isShowWebsite_jd: false,
+    isShowWebsite_tb: false,
+    isShowWebsite_sn: false,
+  };
+}
+
+export function flagsOf(brand: BrandRecord): DetailFlags {
+  const has = (v: string) => v.trim() !== '';
+  return {
+    isShowCompanyMore: has(brand.RankingUID),
+    isShowCompanyEmail: has(brand.Email),
+    isShowWebsite_tm: has(brand.Website_tm),
+    isShowWebsite_jd: has(brand.Website_jd),
+    isShowWebsite_tb: has(brand.Website_tb),
+    isShowWebsite_sn: has(brand.Website_sn),
+  };
+}
+
+export function factRows(brand: BrandRecord, flags: DetailFlags): FactRow[] {
+  const rows: FactRow[] = [
+    { key: 'industry', icon: 'hyIcon.png', label: '行业名称：', value: brand.IndustryName, link: false },
+    { key: 'company', icon: 'nameIcon.png', label: '公司名称：', value: brand.CompanyName, link: false },
+    { key: 'website', icon: 'urlIcon.png', label: '公司官网：', value: brand.Websit, link: true },
+    { key: 'tel', icon: 'iphoneIcon.png', label: '公司电话：', value: brand.Tel, link: false },
+    { key: 'addr', icon: 'addressIcon.png', label: '公司地址：', value: brand.Addr, link: false },
+  ];
+  if (flags.isShowCompanyEmail) {
+    rows.push({ key: 'email', icon: 'emailIcon.png', label: '公司邮箱：', value: brand.Email, link: false });
+  }
+  for (const s of STORES) {
+    if (flags[`isShow${s.field}`]) {
+      rows.push({ key: s.field, icon: s.icon, label: s.label, value: brand[s.field], link: true });
+    }
+  }
+  return rows;
+}
+
+export function detailShare(siteRoot: string, uid: string, brand: BrandRecord): SharePayload {
+  return {
+    href: joinUrl(siteRoot, '/wap/m_topTenDetails.html?uid=' + encodeURIComponent(uid)),
+    title: brand.Name + '-品牌详情-Morvella',
+    summary: brand.CompanyInfoTxt,
+    imageUrl: joinUrl(DomainPath_img, brand.LogoPath2),
+  };
+}
+
+export function useTopTenDetails() {
+  const topTenDetailsUrlUid = ref('');
+  const renderCompanyList = ref<BrandRecord>(readBrand({}));
+  const swiperImgList = ref<string[]>([]);
+  const flags = ref<DetailFlags>(initialFlags());
+
+  const rows = computed(() => factRows(renderCompanyList.value, flags.value));
+  const logoSrc = computed(() =>
+    renderCompanyList.value.LogoPath ? joinUrl(DomainPath_img, renderCompanyList.value.LogoPath) : '',
+  );
+
+  async function renderCompany(): Promise<void> {
+    const outcome = await request({ url: '/Brand/GetBrandInfo', data: { Uid: topTenDetailsUrlUid.value } });
+    if (outcome.kind !== 'reply' || !outcome.body?.Result) return;
+    const data = outcome.body.Data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    const brand = readBrand(data);
+    renderCompanyList.value = brand;
+    swiperImgList.value = [...swiperImgList.value, ...carouselPieces(brand.CompanyImg)];
+    flags.value = flagsOf(brand);
+  }
+
+  onLoad((query) => {
+    topTenDetailsUrlUid.value = asText(query.uid);
+    void renderCompany();
+  });
+
+  function brnadClick(address: string): void {
+    const target = address.trim();
+    if (!target) return;
+    navigateTo(viewerUrl(target));
+  }
+
+  function companyMore(RankingUID: string): void {
+    if (!RankingUID) return;
+    navigateTo(brandListUrl(RankingUID));
+  }
+
+  return {
+    topTenDetailsUrlUid,
+    renderCompanyList,
+    swiperImgList,
+    flags,
+    rows,
+    logoSrc,
+    renderCompany,
+    brnadClick,
+    companyMore,
+    sharePayload: (siteRoot: string) => detailShare(siteRoot, topTenDetailsUrlUid.value, renderCompanyList.value),
+  };
+}
