@@ -11,6 +11,8 @@ export type HistoryOp = 'push' | 'replace';
 export interface NavigatorOptions {
   /** Runs when the phone's back key is pressed on a tab screen; the browser build stays put. */
   leaveApp?: () => void;
+  /** Loads a route's screen in place of the catalogue's component (tests use stand-ins). */
+  screen?: (route: RouteDef) => () => Promise<unknown>;
 }
 
 export interface Navigator {
@@ -74,7 +76,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   }
 
   function make(route: RouteDef, query: Record<string, string>): PageEntry {
-    const entry = new PageEntry(route, query);
+    const loader = findRoute(route.path) ? options.screen?.(route) : undefined;
+    const entry = new PageEntry(loader ? { ...route, component: loader } : route, query);
     entry.onReady = ready;
     return entry;
   }

@@ -1,0 +1,40 @@
+import { createApp } from 'vue';
+import '@/styles/base.css';
+import { installPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import { installCore } from '@/pages/utils';
+import { onHide, onLaunch, onShow } from '@/App';
+import AppShell from '@/shell/AppShell.vue';
+import { createNavigator, installNavigator } from '@/shell/navigator';
+import { syncHistory } from '@/shell/history';
+
+installPlatform(createWebPlatform());
+
+// iOS Safari shows :active feedback only once some touch listener exists.
+document.addEventListener('touchstart', () => {}, { passive: true });
+
+const navigator = createNavigator();
+installNavigator(navigator);
+
+const app = createApp(AppShell, { navigator });
+installCore(app);
+app.mount('#app');
+
+onLaunch();
+syncHistory(navigator);
+onShow();
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') onShow();
+  else onHide();
+});
+
+function dropSplash(): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('out');
+  setTimeout(() => splash.remove(), 300);
+}
+void navigator.firstReady.then(dropSplash);
+// A screen that fails to load must not leave the splash up for good.
+setTimeout(dropSplash, 8000);

@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, onUnmounted } from 'vue';
+import AppShell from './AppShell.vue';
+import { createNavigator, installNavigator, navigateBack, navigateTo, type Navigator } from './navigator';
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage } from './lifecycle';
+import { PULL_DOWN_LIMIT_MS } from './entry';
+import { publish, useBus } from '@/pages/utils/bus';
+
+const HOME = '/pages/views/index/index';
+const VOTE = '/pages/views/vote/vote';
+const LIST = '/pages/views/searchList/searchList';
+const MINE = '/pages/views/mine/mine';
+const NEWS = '/pages/views/index/news';
+const BRAND_LIST = '/pages/views/searchList/brandList';
+const ABOUT = '/pages/views/mine/aboutUs';
+
+const short = (path: string) => path.split('/').pop()!;
+
+let log: string[] = [];
+let keep: Record<string, boolean> = {};
+
+// A stand-in screen that writes every hook it sees, its bus deliveries and its teardown.
+const Probe = defineComponent({
+  setup() {
+    const page = usePage();
+    const name = short(page.route);
+    onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`));
+    onShow(() => log.push(`${name}:show`));
+    onHide(() => log.push(`${name}:hide`));
+    onUnload(() => log.push(`${name}:unload`));
+    onPullDownRefresh(() => log.push(`${name}:pull`));
+    onBackPress(({ from }) => {
+      log.push(`${name}:back:${from}`);
+      return keep[name];
+    });
+    onUnmounted(() => log.push(`${name}:destroy`));
+    useBus('ping', (v) => log.push(`${name}:ping:${String(v)}`));
+    return () => h('div', { class: 'probe' }, name);
+  },
+});
+
+let nav: Navigator;
+let wrapper: VueWrapper;
+
+async function boot(url?: string): Promise<void> {
+  nav = createNavigator({ screen: () => () => Promise.resolve(Probe) });
+  installNavigator(nav);
+  wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+  nav.start(url);
+  await flushPromises();
+}
+
+function stack(): string[] {
+  return nav.live.value.map((e) => short(e.path));
+}
+
+function visible(): string[] {
+  return wrapper
+    .findAll('.mv-page')
+    .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+    .map((w) => short(w.attributes('data-route')!));
+}
+
+beforeEach(() => {
+  log = [];
+  keep = {};
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+});
+
+describe('page stack', () => {
+  it('pushes above the tab, keeps covered screens mounted but hidden, and destroys popped ones', async () => {
+    await boot();
+    expect(stack()).toEqual(['index']);
+    navigateTo(`${NEWS}?uid=12`);
+    navigateTo(`${BRAND_LIST}?uid=7`);
+    await flushPromises();
+    expect(stack()).toEqual(['index', 'news', 'brandList']);
+    expect(wrapper.findAll('.mv-page')).toHaveLength(3);
+    expect(visible()).toEqual(['brandList']);
+
+    navigateBack();
+    await flushPromises();
+    expect(stack()).toEqual(['index', 'news']);
+    expect(visible()).toEqual(['news']);
+    expect(log).toContain('brandList:destroy');
+    expect(log).not.toContain('news:destroy');
+  });
+
+  it('replace closes the current screen; from a tab root it pushes, the tab survives', async () => {
+    await boot();
+    nav.redirectTo(NEWS);
+    await flushPromises();
+    expect(stack()).toEqual(['index', 'news']);
+    nav.redirectTo(`${BRAND_LIST}?uid=3`);
+    await flushPromises();
+    expect(stack()).toEqual(['index', 'brandList']);
+    expect(log).toEqual(expect.arrayContaining(['news:unload', 'news:destroy']));
+    expect(nav.top.value?.query).toEqual({ uid: '3' });
+  });
+
+  it('switch tab closes every pushed screen, keeps tab screens and carries no query', async () => {
+    await boot();
+    nav.switchTab(MINE);
+    navigateTo(ABOUT);
+    navigateTo(NEWS);
+    await flushPromises();
+    log = [];
+    nav.switchTab(`${VOTE}?uid=5&bid=9`);
+    await flushPromises();
+    expect(stack()).toEqual(['index', 'vote', 'mine']);
+    expect(visible()).toEqual(['vote']);
+    expect(nav.top.value?.query).toEqual({});
+    expect(log).toEqual(['news:unload', 'aboutUs:unload', 'aboutUs:destroy', 'news:destroy', 'vote:load', 'vote:show']);
+
+    // A tab made once is shown again, not made again.
+    log = [];
+    nav.switchTab(HOME);
+    await flushPromises();
+    expect(log).toEqual(['vote:hide', 'index:show']);
+  });
+
+  it('relaunch closes every screen, tab screens included, then opens the route', async () => {
+    await boot();
+    nav.switchTab(LIST);
+    navigateTo(NEWS);
+    await flushPromises();
+    log = [];
+    nav.reLaunch(MINE);
+    await flushPromises();
+    expect(stack()).toEqual(['mine']);
+    expect(log.filter((l) => l.endsWith(':unload')).sort()).toEqual(['index:unload', 'news:unload', 'searchList:unload']);
+    expect(log).toEqual(expect.arrayContaining(['index:destroy', 'searchList:destroy', 'mine:load', 'mine:show']));
+
+    // A screen that is not a tab gets a fresh Home below it.
+    nav.reLaunch(`${NEWS}?uid=1`);
+    await flushPromises();
+    expect(stack()).toEqual(['index', 'news']);
+  });
+
+  it('back on a tab root stays; the back key asks the app to leave', async () => {
+    const leaveApp = vi.fn();
+    nav = createNavigator({ leaveApp, screen: () => () => Promise.resolve(Probe) });
+    wrapper = mount(AppShell, { props: { navigator: nav } });
+    nav.start();
+    await flushPromises();
+    expect(nav.navigateBack()).toBe(false);
+    expect(leaveApp).not.toHaveBeenCalled();
+    expect(nav.backKey()).toBe(false);
+    expect(leaveApp).toHaveBeenCalledOnce();
+    expect(stack()).toEqual(['index']);
+  });
+
+  it('a back hook that returns true keeps the screen, and is told where the back came from', async () => {
+    await boot();
+    navigateTo(NEWS);
+    await flushPromises();
+    keep.news = true;
+    expect(nav.backKey()).toBe(false);
+    expect(nav.navigateBack()).toBe(false);
+    expect(stack()).toEqual(['index', 'news']);
+    expect(log.filter((l) => l.includes(':back:'))).toEqual(['news:back:backbutton', 'news:back:navigateBack']);
+    keep.news = false;
+    expect(nav.navigateBack()).toBe(true);
+  });
+
+  it('an unknown route opens a not-found screen with a way back', async () => {
+    await boot();
+    navigateTo('/pages/views/release/record');
+    await flushPromises();
+    expect(nav.top.value?.route.title).toBe('页面不存在');
+    expect(nav.top.value?.path).toBe('/pages/views/release/record');
+    expect(wrapper.find('.mv-titlebar__title').text()).toBe('页面不存在');
+    expect(wrapper.find('.not-found__title').text()).toBe('页面不存在');
+    await wrapper.find('.not-found__back').trigger('click');
+    await flushPromises();
+    expect(stack()).toEqual(['index']);
+  });
+});
+
+describe('lifecycle', () => {
+  it('runs load → show, hides the covered screen, and on pop unloads before showing the revealed one', async () => {
+    await boot();
+    navigateTo(`${NEWS}?uid=12&t=%E5%93%81%E7%89%8C`);
+    await flushPromises();
+    navigateBack();
+    await flushPromises();
+    expect(log.filter((l) => !l.includes(':back:'))).toEqual([
+      'index:load',
+      'index:show',
+      'index:hide',
+      'news:load{"uid":"12","t":"品牌"}',
+      'news:show',
+      'news:unload',
+      'index:show',
+      'news:destroy',
+    ]);
+  });
+
+  it('a screen below the top stays subscribed to the bus until it is closed', async () => {
+    await boot();
+    nav.switchTab(VOTE);
+    navigateTo(NEWS);
+    navigateTo(ABOUT);
+    await flushPromises();
+    publish('ping', 1);
+    expect(log.filter((l) => l.includes(':ping')).sort()).toEqual([
+      'aboutUs:ping:1',
+      'index:ping:1',
+      'news:ping:1',
+      'vote:ping:1',
+    ]);
+    navigateBack();
+    await flushPromises();
+    log = [];
+    publish('ping', 2);
+    expect(log).not.toContain('aboutUs:ping:2');
+    expect(log).toContain('news:ping:2');
+  });
+});
+
+describe('pull-down refresh', () => {
+  it.each([
+    [HOME, true],
+    [LIST, false],
+    [`${NEWS}?uid=1`, false],
+    [`${BRAND_LIST}?uid=1`, true],
+  ])('on %s fires: %s', async (url, fires) => {
+    await boot(url);
+    const top = nav.top.value!;
+    expect(top.startPullDown()).toBe(fires);
+    expect(log.includes(`${short(top.path)}:pull`)).toBe(fires);
+    expect(wrapper.find(`.mv-page[data-route="${top.path}"] .van-pull-refresh`).exists()).toBe(fires);
+  });
+
+  it('the indicator ends on stopPullDownRefresh, or by itself after the limit', async () => {
+    vi.useFakeTimers();
+    await boot();
+    const home = nav.top.value!;
+    home.startPullDown();
+    expect(home.refreshing.value).toBe(true);
+    home.page.stopPullDownRefresh();
+    expect(home.refreshing.value).toBe(false);
+    home.startPullDown();
+    await vi.advanceTimersByTimeAsync(PULL_DOWN_LIMIT_MS - 1);
+    expect(home.refreshing.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home.refreshing.value).toBe(false);
+  });
+});
