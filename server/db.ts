@@ -161,6 +161,16 @@ CREATE TABLE IF NOT EXISTS payments (
   paid_at INTEGER NOT NULL
 );
 
+-- The captcha each user was shown last: a right answer checks it, one counted vote uses it up.
+CREATE TABLE IF NOT EXISTS captchas (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  misses INTEGER NOT NULL DEFAULT 0,
+  checked_at INTEGER,
+  used_at INTEGER
+);
+
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

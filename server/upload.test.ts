@@ -1,0 +1,134 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, login, testServer, type TestServer } from './testing';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('png-body'),
+]);
+const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpg-body')]);
+const GIF = Buffer.from('GIF89a-gif-body');
+const WEBP = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1');
+
+interface Part {
+  name: string;
+  filename?: string;
+  data: Buffer;
+  type?: string;
+}
+
+function multipart(parts: Part[]) {
+  const boundary = '----morvella-test';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename ?? 'photo.png'}"\r\n` +
+          `Content-Type: ${p.type ?? 'image/png'}\r\n\r\n`,
+      ),
+      p.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+let s: TestServer;
+let token = '';
+beforeAll(async () => {
+  s = await testServer();
+  token = (await login(s.app, 'demo-he')).accessToken;
+});
+afterAll(() => s.close());
+
+async function upload(parts: Part[], auth = true) {
+  const { payload, headers } = multipart(parts);
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/UPFile',
+    payload,
+    headers: auth ? { ...headers, ...bearer(token) } : headers,
+  });
+}
+
+describe('POST /api/UPFile', () => {
+  it('stores every kind of picture and answers their paths in part order', async () => {
+    const res = await upload([
+      { name: 'file0', data: JPG },
+      { name: 'file1', data: PNG },
+      { name: 'file2', data: GIF },
+      { name: 'file3', data: WEBP },
+    ]);
+    expect(res.statusCode).toBe(200);
+    const paths: string[] = res.json().Data;
+    expect(res.json().Result).toBe(true);
+    expect(paths.map((p) => p.split('.').pop())).toEqual(['jpg', 'png', 'gif', 'webp']);
+    for (const p of paths) expect(p).toMatch(/^\/upload\/user\/\d{6}\/[\w-]+\.(jpg|png|gif|webp)$/);
+
+    // the stored bytes come back under both picture roots
+    const viaImg = await s.app.inject({ url: '/img' + paths[1] });
+    expect(viaImg.headers['content-type']).toBe('image/png');
+    expect(viaImg.rawPayload.equals(PNG)).toBe(true);
+    const viaApi = await s.app.inject({ url: '/api' + paths[0] });
+    expect(viaApi.rawPayload.equals(JPG)).toBe(true);
+  });
+
+  it('orders by the part number, not by arrival', async () => {
+    const res = await upload([
+      { name: 'file1', data: PNG },
+      { name: 'file0', data: JPG },
+    ]);
+    expect(res.json().Data.map((p: string) => p.split('.').pop())).toEqual(['jpg', 'png']);
+  });
+
+  it('never uses the name the client sent', async () => {
+    const res = await upload([{ name: 'file0', filename: '../../../evil.png', data: PNG }]);
+    const [path] = res.json().Data;
+    expect(path).not.toContain('evil');
+    expect(path).not.toContain('..');
+    expect(existsSync(join(s.dir, 'evil.png'))).toBe(false);
+    expect(existsSync(join(s.dir, 'upload', 'evil.png'))).toBe(false);
+  });
+
+  it.each([
+    [
+      'a text file that claims to be a picture',
+      [{ name: 'file0', data: Buffer.from('<svg onload=alert(1)>'), type: 'image/png' }],
+    ],
+    [
+      'a picture followed by a non-picture',
+      [
+        { name: 'file0', data: PNG },
+        { name: 'file1', data: Buffer.from('MZ\x90\x00') },
+      ],
+    ],
+    ['a part with another field name', [{ name: 'avatar', data: PNG }]],
+    ['no parts at all', []],
+  ])('refuses %s and stores nothing', async (_name, parts) => {
+    const dir = join(s.dir, 'upload', 'user');
+    const before = existsSync(dir) ? readdirSync(dir, { recursive: true }).length : 0;
+    const res = await upload(parts as Part[]);
+    expect(res.json()).toMatchObject({ Result: false, Data: null });
+    expect(res.json().Error).toMatch(/[\u4e00-\u9fa5]/);
+    const after = existsSync(dir) ? readdirSync(dir, { recursive: true }).length : 0;
+    expect(after).toBe(before);
+  });
+
+  it('refuses a picture above the size limit', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 10)]);
+    const res = await upload([{ name: 'file0', data: big }]);
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ Result: false, Data: null });
+  });
+
+  it('needs a user', async () => {
+    const res = await upload([{ name: 'file0', data: PNG }], false);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().Result).toBe(false);
+  });
+});
