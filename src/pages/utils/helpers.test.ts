@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fake } from '@/test/fake';
-import { checkPop, getRandomArray, html2plaint, isEmptyOrNull, jsonDateFormat, signMix, toast } from './helpers';
+import {
+  checkPop,
+  getRandomArray,
+  html2plaint,
+  isEmptyOrNull,
+  jsonDateFormat,
+  signMix,
+  toast,
+} from './helpers';
 import { getStorage } from './storage';
 
 describe('isEmptyOrNull', () => {

@@ -94,7 +94,10 @@ export function signMix(text: string, ...values: unknown[]): string {
   if (values.length === 0) return text;
   const first = values[0];
   if (values.length === 1 && first !== null && typeof first === 'object' && !Array.isArray(first)) {
-    return Object.entries(first as Record<string, unknown>).reduce((t, [k, v]) => replaceAll(t, `{${k}}`, v), text);
+    return Object.entries(first as Record<string, unknown>).reduce(
+      (t, [k, v]) => replaceAll(t, `{${k}}`, v),
+      text,
+    );
   }
   const list = values.length === 1 && Array.isArray(first) ? first : values;
   return list.reduce<string>((t, v, i) => replaceAll(t, `{${i}}`, v), text);

@@ -60,7 +60,10 @@ describe('request', () => {
 
   it('hands a second 401 to the caller as its reply', async () => {
     loggedIn();
-    fake().http.route('GET', '/Brand', () => ({ status: 401, data: { Result: false, Data: null, Error: 'no' } }));
+    fake().http.route('GET', '/Brand', () => ({
+      status: 401,
+      data: { Result: false, Data: null, Error: 'no' },
+    }));
     fake().http.route('GET', '/Authentication/RefreshAccessToken', () => ok('new'));
     const out = await request({ url: '/Brand/GetBrandInfo' });
     expect(out).toMatchObject({ kind: 'reply', status: 401 });
@@ -92,7 +95,10 @@ describe('request', () => {
   });
 
   it('hands a 500 envelope to the caller', async () => {
-    fake().http.route('POST', '/Vote', () => ({ status: 500, data: { Result: false, Data: null, Error: '满了' } }));
+    fake().http.route('POST', '/Vote', () => ({
+      status: 500,
+      data: { Result: false, Data: null, Error: '满了' },
+    }));
     expect(await request({ url: '/Vote/Add', method: 'POST', data: { a: 1 } })).toEqual({
       kind: 'reply',
       status: 500,

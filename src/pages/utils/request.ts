@@ -29,7 +29,8 @@ export interface RequestOptions {
   fail?: (err: unknown) => void;
 }
 
-export type UploadOutcome = { kind: 'paths'; paths: string[] } | { kind: 'none' } | { kind: 'failure'; error: unknown };
+export type UploadOutcome =
+  { kind: 'paths'; paths: string[] } | { kind: 'none' } | { kind: 'failure'; error: unknown };
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 export const MINE_ROUTE = '/pages/views/mine/mine';
@@ -60,7 +61,10 @@ function queryValue(v: unknown): string {
  * not decode. Structure ('&', '=') stays as the caller wrote it; typed values belong in `data`.
  */
 function tidyUrl(url: string): string {
-  return url.replace(/%(?![0-9a-fA-F]{2})/g, '%25').replace(/#/g, '%23').replace(/ /g, '%20');
+  return url
+    .replace(/%(?![0-9a-fA-F]{2})/g, '%25')
+    .replace(/#/g, '%23')
+    .replace(/ /g, '%20');
 }
 
 /** The full address of a call: API base, the caller's path, then `data` as encoded query fields. */
@@ -75,12 +79,14 @@ export function buildUrl(url: string, data?: Record<string, unknown> | string): 
   return full;
 }
 
-function buildCall(opts: RequestOptions): Omit<HttpRequest, 'headers'> & { headers: Record<string, string> } {
-  const method = (opts.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
+type Call = Omit<HttpRequest, 'headers'> & { headers: Record<string, string> };
+
+function buildCall(opts: RequestOptions): Call {
+  const method: Call['method'] = (opts.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
   if (method === 'GET') {
     return { method, url: buildUrl(opts.url, opts.data), headers: {}, timeout: settings.networkTimeout };
   }
-  const call = { method, url: buildUrl(opts.url), headers: {} as Record<string, string>, timeout: settings.networkTimeout };
+  const call: Call = { method, url: buildUrl(opts.url), headers: {}, timeout: settings.networkTimeout };
   if (opts.data === undefined) return call;
   return {
     ...call,
@@ -89,7 +95,7 @@ function buildCall(opts: RequestOptions): Omit<HttpRequest, 'headers'> & { heade
   };
 }
 
-function send(call: ReturnType<typeof buildCall>, token: string): Promise<HttpResponse> {
+function send(call: Call, token: string): Promise<HttpResponse> {
   return platform().http.request({ ...call, headers: { ...call.headers, ...bearer(token) } });
 }
 

@@ -29,7 +29,9 @@ export type FakeMethod = 'GET' | 'POST' | 'get' | 'post' | '*';
 
 /** What a route answers: a reply, `'timeout'` for no reply, or a promise of either. */
 export type FakeReply = { status: number; data: unknown; json?: boolean } | 'timeout';
-export type FakeHandler = (req: HttpRequest | (UploadRequest & { method: 'POST' })) => FakeReply | Promise<FakeReply>;
+export type FakeHandler = (
+  req: HttpRequest | (UploadRequest & { method: 'POST' }),
+) => FakeReply | Promise<FakeReply>;
 
 interface Route {
   method: string;
@@ -78,7 +80,9 @@ function createHttp(): FakeHttp {
     for (let i = routes.length - 1; i >= 0; i--) {
       const r = routes[i];
       if (r.method !== '*' && r.method !== method) continue;
-      const hit = candidates.some((p) => (typeof r.match === 'string' ? p.startsWith(r.match) : r.match.test(p)));
+      const hit = candidates.some((p) =>
+        typeof r.match === 'string' ? p.startsWith(r.match) : r.match.test(p),
+      );
       if (hit) return r;
     }
     return undefined;
@@ -92,7 +96,9 @@ function createHttp(): FakeHttp {
     if (!route) return Promise.reject(new NoReplyError(`${req.method} ${req.url} (no route)`));
     return new Promise<HttpResponse>((resolve, reject) => {
       // A handler that never settles behaves like a silent server: the time-out ends the call.
-      const timer = timeout ? setTimeout(() => reject(new NoReplyError(`${req.url} (time-out)`)), timeout) : null;
+      const timer = timeout
+        ? setTimeout(() => reject(new NoReplyError(`${req.url} (time-out)`)), timeout)
+        : null;
       const done = () => timer && clearTimeout(timer);
       Promise.resolve()
         .then(() => route.handler(req))
@@ -287,7 +293,9 @@ function createWeChat(): FakeWeChat {
     },
     login(scope) {
       wx.logins.push(scope);
-      return loginFails ? Promise.reject(new Error('login cancelled')) : Promise.resolve({ ...wx.loginResult });
+      return loginFails
+        ? Promise.reject(new Error('login cancelled'))
+        : Promise.resolve({ ...wx.loginResult });
     },
     share(req) {
       wx.shares.push({ ...req });
@@ -332,7 +340,10 @@ function createMedia(): FakeMedia {
     },
     downloadFile(url): Promise<DownloadResult> {
       media.downloads.push(url);
-      return Promise.resolve({ status: media.downloadStatus, tempFilePath: `blob:fake/${media.downloads.length}` });
+      return Promise.resolve({
+        status: media.downloadStatus,
+        tempFilePath: `blob:fake/${media.downloads.length}`,
+      });
     },
     saveImageToPhotosAlbum(filePath) {
       media.saved.push(filePath);
