@@ -7,6 +7,8 @@ import * as wxUser from './wxUser';
 import * as pictures from './pictures';
 import * as standins from './standins';
 import * as testHooks from './testHooks';
+import * as verificationCode from './verificationCode';
+import * as ticket from './ticket';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -21,6 +23,8 @@ export const routeModules: RouteModule[] = [
   pictures,
   standins,
   testHooks,
+  verificationCode,
+  ticket,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

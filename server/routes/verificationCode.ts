@@ -57,7 +57,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const row = find.get(user.id) as CaptchaRow | undefined;
     if (!row) return fail(CAPTCHA_MISSING);
     if (!isLive(row, ctx.now())) return fail(CAPTCHA_EXPIRED);
-    if (code !== row.answer) {
+    if (!/^\d{1,6}$/.test(code) || Number(code) !== Number(row.answer)) {
       miss.run(user.id);
       return fail(row.misses + 1 >= CAPTCHA_MAX_MISSES ? CAPTCHA_EXPIRED : CAPTCHA_WRONG);
     }

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { fail, ok, requireUser, wireDate } from '../http';
+import { fail, ok, query, requireUser, uid, wireDate } from '../http';
 import { origin } from './systemInfo';
 
 export const NOTHING_FOUND = '查询不到数据';
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  registerFirstDownload(app, ctx);
+
   app.get('/api/WXUser', async (req) => {
     const user = requireUser(req);
     // the avatar is used unchanged by the client, so it travels as a full address
@@ -42,5 +44,33 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         .get(user.id) as { Uid: string; IndustryUID: string } | undefined);
     if (!found) return fail(NOTHING_FOUND);
     return ok({ IndustryUID: found.IndustryUID, Uid: found.Uid, FirstDown: user.first_down === 1 });
+  });
+}
+
+export const GIFT_VOTES = 10;
+export const GIFT_TAKEN = '您已领取过首次下载奖励';
+export const GIFT_VOTE_ENDED = '该品牌的投票已截止，请为正在投票的品牌领取';
+
+// The one-time gift of ten votes for a brand; users.first_down turns 1 in the same transaction
+// that credits the brand, so a repeated or concurrent claim can never credit twice.
+function registerFirstDownload(app: FastifyInstance, ctx: ServerContext): void {
+  const brandOf = ctx.db.prepare(
+    `SELECT b.id, i.end_time FROM brands b JOIN industries i ON i.uid = b.industry_uid WHERE b.uid = ?`,
+  );
+  const take = ctx.db.prepare(`UPDATE users SET first_down = 1 WHERE id = ? AND first_down = 0`);
+  const credit = ctx.db.prepare(`UPDATE brands SET vote_count = vote_count + ? WHERE id = ?`);
+  const countOf = ctx.db.prepare(`SELECT vote_count FROM brands WHERE id = ?`);
+  const claim = ctx.db.transaction((userId: number, brandUid: string, now: number) => {
+    const brand = brandOf.get(brandUid) as { id: number; end_time: number } | undefined;
+    if (!brand) return fail('该品牌不存在或已下架');
+    if (now >= brand.end_time) return fail(GIFT_VOTE_ENDED);
+    if (take.run(userId).changes !== 1) return fail(GIFT_TAKEN);
+    credit.run(GIFT_VOTES, brand.id);
+    return ok((countOf.get(brand.id) as { vote_count: number }).vote_count);
+  });
+
+  app.get('/api/WXUser/SaveWXUserFirstDownLoad', async (req) => {
+    const user = requireUser(req);
+    return claim.immediate(user.id, uid(query(req), 'Uid', '品牌'), ctx.now());
   });
 }
