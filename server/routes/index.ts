@@ -7,6 +7,9 @@ import * as wxUser from './wxUser';
 import * as pictures from './pictures';
 import * as standins from './standins';
 import * as testHooks from './testHooks';
+import * as certificate from './certificate';
+import * as news from './news';
+import * as brand from './brand';
 import * as verificationCode from './verificationCode';
 import * as ticket from './ticket';
 

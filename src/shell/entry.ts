@@ -94,6 +94,11 @@ export class PageEntry {
     markRaw(this);
   }
 
+  /** The host hands over the screen's scroll container once it is in the document. */
+  attach(el: HTMLElement | null): void {
+    this.scrollEl = el;
+  }
+
   get path(): string {
     return this.route.path;
   }

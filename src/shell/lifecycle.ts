@@ -1,7 +1,14 @@
 // Screen hooks. Each is called in setup() of a screen or of any component inside one; it is
 // registered on the screen it belongs to and dropped when the calling component unmounts.
 import { getCurrentInstance, inject, onUnmounted } from 'vue';
-import { PAGE_KEY, type BackFrom, type HookMap, type HookName, type PageContext, type PageEntry } from './entry';
+import {
+  PAGE_KEY,
+  type BackFrom,
+  type HookMap,
+  type HookName,
+  type PageContext,
+  type PageEntry,
+} from './entry';
 
 function currentEntry(): PageEntry | null {
   if (!getCurrentInstance()) return null;

@@ -114,7 +114,14 @@ describe('page stack', () => {
     expect(stack()).toEqual(['index', 'vote', 'mine']);
     expect(visible()).toEqual(['vote']);
     expect(nav.top.value?.query).toEqual({});
-    expect(log).toEqual(['news:unload', 'aboutUs:unload', 'aboutUs:destroy', 'news:destroy', 'vote:load', 'vote:show']);
+    expect(log).toEqual([
+      'news:unload',
+      'aboutUs:unload',
+      'aboutUs:destroy',
+      'news:destroy',
+      'vote:load',
+      'vote:show',
+    ]);
 
     // A tab made once is shown again, not made again.
     log = [];
@@ -132,8 +139,14 @@ describe('page stack', () => {
     nav.reLaunch(MINE);
     await flushPromises();
     expect(stack()).toEqual(['mine']);
-    expect(log.filter((l) => l.endsWith(':unload')).sort()).toEqual(['index:unload', 'news:unload', 'searchList:unload']);
-    expect(log).toEqual(expect.arrayContaining(['index:destroy', 'searchList:destroy', 'mine:load', 'mine:show']));
+    expect(log.filter((l) => l.endsWith(':unload')).sort()).toEqual([
+      'index:unload',
+      'news:unload',
+      'searchList:unload',
+    ]);
+    expect(log).toEqual(
+      expect.arrayContaining(['index:destroy', 'searchList:destroy', 'mine:load', 'mine:show']),
+    );
 
     // A screen that is not a tab gets a fresh Home below it.
     nav.reLaunch(`${NEWS}?uid=1`);
@@ -162,7 +175,10 @@ describe('page stack', () => {
     expect(nav.backKey()).toBe(false);
     expect(nav.navigateBack()).toBe(false);
     expect(stack()).toEqual(['index', 'news']);
-    expect(log.filter((l) => l.includes(':back:'))).toEqual(['news:back:backbutton', 'news:back:navigateBack']);
+    expect(log.filter((l) => l.includes(':back:'))).toEqual([
+      'news:back:backbutton',
+      'news:back:navigateBack',
+    ]);
     keep.news = false;
     expect(nav.navigateBack()).toBe(true);
   });
@@ -174,7 +190,7 @@ describe('page stack', () => {
     expect(nav.top.value?.route.title).toBe('页面不存在');
     expect(nav.top.value?.path).toBe('/pages/views/release/record');
     expect(wrapper.find('.mv-titlebar__title').text()).toBe('页面不存在');
-    expect(wrapper.find('.not-found__title').text()).toBe('页面不存在');
+    await vi.waitFor(() => expect(wrapper.find('.not-found__title').text()).toBe('页面不存在'));
     await wrapper.find('.not-found__back').trigger('click');
     await flushPromises();
     expect(stack()).toEqual(['index']);

@@ -59,7 +59,9 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   let backDepth = 0;
 
   const tabs = computed(() => tabPaths.map((p) => tabMap.get(p)).filter((e): e is PageEntry => !!e));
-  const top = computed<PageEntry | null>(() => pushed[pushed.length - 1] ?? tabMap.get(current.value) ?? null);
+  const top = computed<PageEntry | null>(
+    () => pushed[pushed.length - 1] ?? tabMap.get(current.value) ?? null,
+  );
   const live = computed(() => [...tabs.value, ...pushed]);
   const currentTab = computed(() => current.value);
 
@@ -193,6 +195,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   }
 
   function start(url: string = ENTRY_PATH): void {
+    // The bare site address is the entry screen.
+    if (['/', '/index.html'].includes(parseUrl(url).path)) url = ENTRY_PATH;
     const { route } = resolve(url);
     if (route.tab) {
       switchTab(url);

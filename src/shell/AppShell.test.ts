@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import AppShell from './AppShell.vue';
+import { createNavigator, installNavigator, type Navigator } from './navigator';
+import { syncHistory } from './history';
+import { onBackPress, onNavigationBarButtonTap, usePage } from './lifecycle';
+
+const HOME = '/pages/views/index/index';
+const VOTE = '/pages/views/vote/vote';
+const MINE = '/pages/views/mine/mine';
+
+let taps: string[] = [];
+let keepNews = false;
+
+const Probe = defineComponent({
+  setup() {
+    const page = usePage();
+    onNavigationBarButtonTap(() => taps.push(page.route));
+    onBackPress(() => page.route.endsWith('/news') && keepNews);
+    return () =>
+      h('div', { class: 'probe' }, [
+        h('button', { class: 'probe__title', onClick: () => page.setTitle('投票_家电-Morvella') }),
+      ]);
+  },
+});
+
+let nav: Navigator;
+let wrapper: VueWrapper;
+let stop: () => void = () => {};
+
+async function boot(path = '/'): Promise<void> {
+  history.replaceState(null, '', path);
+  nav = createNavigator({ screen: () => () => Promise.resolve(Probe) });
+  installNavigator(nav);
+  wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+  stop = syncHistory(nav, window);
+  await flushPromises();
+}
+
+const here = () => location.pathname + location.search;
+
+async function browserBack(): Promise<void> {
+  history.back();
+  await new Promise((r) => setTimeout(r, 0));
+  await flushPromises();
+}
+
+afterEach(() => {
+  stop();
+  wrapper?.unmount();
+  taps = [];
+  keepNews = false;
+});
+
+describe('title bar and tab bar', () => {
+  it('shows the four tabs in order under tab screens only, with the selected icon on the current one', async () => {
+    await boot();
+    const items = wrapper.findAll('.mv-tabbar__item');
+    expect(items.map((i) => i.text())).toEqual(['首页', '投票', '榜单', '我的']);
+    expect(items.map((i) => i.find('img').attributes('src'))).toEqual([
+      '/static/img/shouye_cj2.png',
+      '/static/img/navicon-tpcj.png',
+      '/static/img/bangdan_cj.png',
+      '/static/img/wode_cj.png',
+    ]);
+    await items[3].trigger('click');
+    await flushPromises();
+    expect(nav.currentTab.value).toBe(MINE);
+    expect(wrapper.find('.mv-tabbar__item--on').text()).toBe('我的');
+    expect(wrapper.find('.mv-titlebar__back').exists()).toBe(false);
+
+    nav.navigateTo('/pages/views/mine/aboutUs');
+    await flushPromises();
+    expect((wrapper.find('.mv-tabbar').element as HTMLElement).style.display).toBe('none');
+    expect(wrapper.find('.mv-titlebar__back').exists()).toBe(true);
+  });
+
+  it('titles come from the catalogue or setTitle and reach document.title; share only where listed', async () => {
+    await boot();
+    expect(wrapper.find('.mv-titlebar__title').text()).toBe('Morvella_十大品牌_品牌排行_品牌投票');
+    expect(document.title).toBe('Morvella_十大品牌_品牌排行_品牌投票');
+    expect(wrapper.find('.mv-titlebar__share').exists()).toBe(false);
+
+    nav.switchTab(VOTE);
+    await flushPromises();
+    // The vote screen's title stays empty until it sets one itself.
+    expect(wrapper.find('.mv-titlebar__title').text()).toBe('');
+    await wrapper.find(`.mv-page[data-route="${VOTE}"] .probe__title`).trigger('click');
+    expect(wrapper.find('.mv-titlebar__title').text()).toBe('投票_家电-Morvella');
+    expect(document.title).toBe('投票_家电-Morvella');
+
+    await wrapper.find('.mv-titlebar__share').trigger('click');
+    expect(taps).toEqual([VOTE]);
+  });
+
+  it('the back arrow goes back as navigateBack', async () => {
+    await boot();
+    nav.navigateTo('/pages/views/index/news?uid=1');
+    await flushPromises();
+    await wrapper.find('.mv-titlebar__back').trigger('click');
+    await flushPromises();
+    expect(nav.top.value?.path).toBe(HOME);
+  });
+});
+
+describe('browser address', () => {
+  it('follows the top screen with its query, and the browser back button goes back', async () => {
+    await boot();
+    expect(here()).toBe(HOME);
+    nav.navigateTo('/pages/views/index/news?uid=12&kw=%E5%AE%B6%E7%94%B5');
+    await flushPromises();
+    expect(here()).toBe('/pages/views/index/news?uid=12&kw=%E5%AE%B6%E7%94%B5');
+    nav.redirectTo('/pages/views/searchList/brandList?uid=3');
+    expect(here()).toBe('/pages/views/searchList/brandList?uid=3');
+    nav.switchTab(`${VOTE}?uid=5`);
+    expect(here()).toBe(VOTE);
+    nav.navigateTo('/pages/views/index/news?uid=1');
+    await flushPromises();
+
+    await browserBack();
+    expect(nav.top.value?.path).toBe(VOTE);
+    expect(here()).toBe(VOTE);
+  });
+
+  it('restores the address when a back hook keeps the screen, and stays on a tab root', async () => {
+    await boot();
+    nav.navigateTo('/pages/views/index/news?uid=1');
+    await flushPromises();
+    keepNews = true;
+    await browserBack();
+    expect(nav.top.value?.path).toBe('/pages/views/index/news');
+    expect(here()).toBe('/pages/views/index/news?uid=1');
+
+    keepNews = false;
+    await browserBack();
+    expect(here()).toBe(HOME);
+    await browserBack();
+    expect(nav.top.value?.path).toBe(HOME);
+    expect(here()).toBe(HOME);
+  });
+
+  it.each([
+    ['/pages/views/index/news?uid=9', ['index', 'news'], { uid: '9' }],
+    ['/pages/views/mine/mine?x=1', ['mine'], {}],
+    ['/pages/views/nowhere', ['index', 'nowhere'], {}],
+  ])('a deep link to %s opens %j', async (url, names, query) => {
+    await boot(url);
+    expect(nav.live.value.map((e) => e.path.split('/').pop())).toEqual(names);
+    expect(nav.top.value?.query).toEqual(query);
+    if (names.length > 1) {
+      await browserBack();
+      expect(nav.top.value?.path).toBe(HOME);
+      expect(here()).toBe(HOME);
+    }
+  });
+});
