@@ -12,6 +12,9 @@ import * as news from './news';
 import * as brand from './brand';
 import * as verificationCode from './verificationCode';
 import * as ticket from './ticket';
+import * as certificate from './certificate';
+import * as news from './news';
+import * as brand from './brand';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -28,6 +31,9 @@ export const routeModules: RouteModule[] = [
   testHooks,
   verificationCode,
   ticket,
+  certificate,
+  news,
+  brand,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

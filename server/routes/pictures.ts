@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { ServerContext } from '../context';
 import * as draw from '../pictures';
+import { drawRankingPicture } from '../picturesRankings';
 
 const TYPES: Record<string, string> = {
   png: 'image/png',
@@ -75,7 +76,7 @@ export function drawFor(path: string, lookup: Lookup): string {
     const n = lookup(`SELECT title, source FROM news WHERE uid = ?`, m[1]);
     return draw.wide(String(n?.title ?? '行业资讯').slice(0, 12), String(n?.source ?? ''), m[1], 480, 320);
   }
-  return draw.placeholder();
+  return drawRankingPicture(path) ?? draw.placeholder();
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
