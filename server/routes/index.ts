@@ -4,12 +4,10 @@ import * as authentication from './authentication';
 import * as upload from './upload';
 import * as systemInfo from './systemInfo';
 import * as wxUser from './wxUser';
+import * as industry from './industry';
 import * as pictures from './pictures';
 import * as standins from './standins';
 import * as testHooks from './testHooks';
-import * as certificate from './certificate';
-import * as news from './news';
-import * as brand from './brand';
 import * as verificationCode from './verificationCode';
 import * as ticket from './ticket';
 import * as certificate from './certificate';
@@ -26,6 +24,7 @@ export const routeModules: RouteModule[] = [
   upload,
   systemInfo,
   wxUser,
+  industry,
   pictures,
   standins,
   testHooks,
