@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, onUnmounted } from 'vue';
 import AppShell from './AppShell.vue';
 import { createNavigator, installNavigator, navigateBack, navigateTo, type Navigator } from './navigator';
-import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage } from './lifecycle';
+import { onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onShow, onUnload, usePage } from './lifecycle';
 import { PULL_DOWN_LIMIT_MS } from './entry';
 import { publish, useBus } from '@/pages/utils/bus';
 
@@ -265,5 +265,62 @@ describe('pull-down refresh', () => {
     expect(home.refreshing.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(home.refreshing.value).toBe(false);
+  });
+});
+
+describe('scrolling', () => {
+  const ScrollProbe = defineComponent({
+    setup() {
+      const page = usePage();
+      onPageScroll(({ scrollTop }) => log.push(`scroll:${scrollTop}`));
+      onShow(() => log.push('show'));
+      return () => h('button', { class: 'jump', onClick: () => page.scrollTo(600, 300) });
+    },
+  });
+
+  async function bootScroll(): Promise<void> {
+    nav = createNavigator({ screen: () => () => Promise.resolve(ScrollProbe) });
+    installNavigator(nav);
+    wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+    nav.start();
+    await flushPromises();
+  }
+
+  it('reports the scroll position of the visible screen and animates scrollTo over its duration', async () => {
+    vi.useFakeTimers();
+    await bootScroll();
+    const el = wrapper.find('.mv-page').element as HTMLElement;
+    el.scrollTop = 120;
+    await wrapper.find('.mv-page').trigger('scroll');
+    expect(log).toContain('scroll:120');
+
+    const page = nav.top.value!.page;
+    page.scrollTo(600, 300);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(el.scrollTop).toBeGreaterThan(120);
+    expect(el.scrollTop).toBeLessThan(600);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(el.scrollTop).toBe(600);
+
+    page.scrollTo(0, 10);
+    expect(el.scrollTop).toBe(0);
+  });
+
+  it('a screen keeps its scroll position under a pushed screen', async () => {
+    await bootScroll();
+    const home = wrapper.find('.mv-page').element as HTMLElement;
+    home.scrollTop = 340;
+    navigateTo(NEWS);
+    await flushPromises();
+    navigateBack();
+    await flushPromises();
+    expect(home.scrollTop).toBe(340);
+  });
+
+  it('the pull gesture on the screen reaches its hook through the refresh widget', async () => {
+    await boot();
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    expect(log).toContain('index:pull');
+    expect(nav.top.value!.refreshing.value).toBe(true);
   });
 });
