@@ -1,0 +1,41 @@
+// HTTP on fetch. Only a missing reply rejects (no connection, time-out); any status resolves.
+import type { HttpPort, HttpRequest, HttpResponse } from '../types';
+import { asNamedFile, readLocalFile } from './files';
+
+export const DEFAULT_TIMEOUT = 60000;
+
+export function decodeBody(status: number, text: string): HttpResponse {
+  try {
+    return { status, data: JSON.parse(text), json: true };
+  } catch {
+    return { status, data: text, json: false };
+  }
+}
+
+async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
+  const ctrl = new AbortController();
+  // The time-out covers the whole exchange, body included.
+  const timer = setTimeout(() => ctrl.abort(new DOMException('time-out', 'TimeoutError')), timeout);
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal, credentials: 'same-origin' });
+    return decodeBody(res.status, await res.text());
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createWebHttp(): HttpPort {
+  return {
+    request(req: HttpRequest) {
+      return exchange(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout);
+    },
+    async upload(req) {
+      const form = new FormData();
+      for (const part of req.parts) {
+        form.append(part.name, asNamedFile(await readLocalFile(part.path), part.name));
+      }
+      // No content type of our own: the browser writes the multipart boundary.
+      return exchange(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout);
+    },
+  };
+}

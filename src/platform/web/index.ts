@@ -1,0 +1,19 @@
+// The platform as a browser provides it.
+import type { Platform } from '../types';
+import { createWebHttp } from './http';
+import { createWebMedia } from './media';
+import { createWebStorage } from './storage';
+import { createWebUi } from './ui';
+import { createWebUpdate } from './update';
+import { createWebWeChat } from './wechat';
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    wechat: createWebWeChat(),
+    media: createWebMedia(),
+    update: createWebUpdate(),
+  };
+}

@@ -1,0 +1,85 @@
+// Dialogs, toasts and the loading indicator from Vant; the bottom menu is our own small component.
+import { createApp, h, ref } from 'vue';
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { BottomMenu, MenuEntry, ModalResult, ToastOptions, UiPort } from '../types';
+import BottomMenuView from './BottomMenu.vue';
+
+const TOAST_TYPE = { none: 'text', success: 'success', loading: 'loading' } as const;
+
+export function toastOptions(o: ToastOptions) {
+  return {
+    message: o.title,
+    duration: o.duration ?? 2000,
+    position: o.position ?? 'middle',
+    type: TOAST_TYPE[o.icon ?? 'none'],
+    forbidClick: o.icon === 'loading',
+  } as const;
+}
+
+export function createBottomMenu(entries: MenuEntry[], onSelect: (index: number) => void): BottomMenu {
+  const visible = ref(false);
+  let host: HTMLElement | null = null;
+  const close = () => {
+    visible.value = false;
+  };
+  // Mounted on first show and kept: a menu is usually shown again and again.
+  const mount = () => {
+    if (host) return;
+    host = document.createElement('div');
+    host.className = 'morvella-bottom-menu';
+    document.body.appendChild(host);
+    createApp({
+      render: () =>
+        h(BottomMenuView, {
+          entries,
+          visible: visible.value,
+          onClose: close,
+          onSelect: (i: number) => {
+            close();
+            onSelect(i);
+          },
+        }),
+    }).mount(host);
+  };
+  return {
+    show() {
+      mount();
+      visible.value = true;
+    },
+    close,
+  };
+}
+
+export function createWebUi(): UiPort {
+  return {
+    async showModal(options): Promise<ModalResult> {
+      const base = {
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+      };
+      try {
+        await (options.showCancel ? showConfirmDialog(base) : showDialog(base));
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+    showToast(options) {
+      showToast(toastOptions(options));
+    },
+    hideToast() {
+      closeToast();
+    },
+    showLoading(title) {
+      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    createBottomMenu,
+  };
+}

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { showConfirmDialog, showDialog } from 'vant';
+import { createWebStorage } from './storage';
+import { createWebHttp } from './http';
+import { createBottomMenu } from './ui';
+import { createWebWeChat, DEMO_OPENID_KEY } from './wechat';
+import { readNetworkType } from './update';
+
+vi.mock('vant', () => ({
+  showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
+  showDialog: vi.fn(() => Promise.resolve('confirm')),
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}));
+
+const fetchMock = vi.fn<typeof fetch>();
+beforeEach(() => {
+  localStorage.clear();
+  fetchMock.mockReset();
+  vi.stubGlobal('fetch', fetchMock);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('web storage', () => {
+  it('keeps each value with its type under its own key', () => {
+    const s = createWebStorage();
+    const values = { t: 'x', n: 0, b: false, l: ['a', 1], r: { Uid: '3', Name: '家电' } };
+    for (const [k, v] of Object.entries(values)) s.set(k, v);
+    for (const [k, v] of Object.entries(values)) expect(s.get(k)).toEqual(v);
+    expect(localStorage.getItem('b')).toBe('false');
+    expect(s.get('never')).toBe('');
+    s.remove('t');
+    expect(s.get('t')).toBe('');
+  });
+
+  it('reads foreign text as text, hides its own keys and passes a refused write on', () => {
+    localStorage.setItem('raw', 'not json');
+    localStorage.setItem(DEMO_OPENID_KEY, 'o1');
+    const s = createWebStorage();
+    expect(s.get('raw')).toBe('not json');
+    expect(s.keys()).toEqual(['raw']);
+    const full = {
+      ...localStorage,
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    expect(() => createWebStorage(full as unknown as Storage).set('k', 1)).toThrow('Quota');
+  });
+});
+
+describe('web http', () => {
+  it('decodes a JSON body and hands other bodies over as text', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('{"Result":true}', { status: 500 }));
+    fetchMock.mockResolvedValueOnce(new Response('<html>', { status: 502 }));
+    const http = createWebHttp();
+    expect(await http.request({ method: 'GET', url: 'http://x/a' })).toEqual({
+      status: 500,
+      data: { Result: true },
+      json: true,
+    });
+    expect(await http.request({ method: 'GET', url: 'http://x/a' })).toEqual({
+      status: 502,
+      data: '<html>',
+      json: false,
+    });
+  });
+
+  it('aborts a silent call after its time-out', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    );
+    const outcome = createWebHttp()
+      .request({ method: 'GET', url: 'http://x/slow' })
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await outcome).toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('uploads each local path as a file part under its name, in order', async () => {
+    fetchMock.mockImplementation(async (input) =>
+      String(input).startsWith('data:')
+        ? new Response(new Blob([String(input)], { type: 'image/png' }))
+        : new Response('{"Result":true,"Data":["/a","/b"]}'),
+    );
+    const res = await createWebHttp().upload({
+      url: 'http://x/api/UPFile',
+      parts: [
+        { name: 'file0', path: 'data:image/png;base64,AA==' },
+        { name: 'file1', path: 'data:image/png;base64,BB==' },
+      ],
+      headers: { Authorization: 'Bearer t' },
+    });
+    expect(res.data).toEqual({ Result: true, Data: ['/a', '/b'] });
+    const init = fetchMock.mock.calls[2][1]!;
+    const form = init.body as FormData;
+    expect([...form.keys()]).toEqual(['file0', 'file1']);
+    expect((form.get('file0') as File).name).toBe('file0.png');
+    expect(init.headers).toEqual({ Authorization: 'Bearer t' });
+  });
+});
+
+describe('bottom menu', () => {
+  it('shows its entries with a cancel row on the page, and reports the tapped one', async () => {
+    const picked: number[] = [];
+    const menu = createBottomMenu(
+      [
+        { icon: '/a.png', label: '发送给朋友' },
+        { icon: '/b.png', label: '发送到朋友圈' },
+      ],
+      (i) => picked.push(i),
+    );
+    menu.show();
+    await nextTick();
+    const labels = [...document.body.querySelectorAll('.bm-label')].map((e) => e.textContent);
+    expect(labels).toEqual(['发送给朋友', '发送到朋友圈']);
+    expect(document.body.querySelector('.bm-cancel')?.textContent).toBe('取消');
+    (document.body.querySelectorAll('.bm-entry')[1] as HTMLElement).click();
+    await nextTick();
+    expect(picked).toEqual([1]);
+    menu.show();
+    await nextTick();
+    (document.body.querySelector('.bm-cancel') as HTMLElement).click();
+    await vi.waitFor(() => expect(document.body.querySelector('.bm-panel')).toBeNull());
+    expect(picked).toEqual([1]);
+  });
+});
+
+describe('web WeChat stand-in', () => {
+  const oauth = {
+    access_token: 'a',
+    expires_in: 7200,
+    refresh_token: 'r',
+    openid: 'o7',
+    scope: 'auth_user',
+    unionid: 'u',
+  };
+
+  it('says it is a demonstration, posts the remembered openid and remembers the new one', async () => {
+    localStorage.setItem(DEMO_OPENID_KEY, 'o1');
+    fetchMock.mockResolvedValue(new Response(JSON.stringify(oauth)));
+    expect(await createWebWeChat().login('auth_user')).toEqual(oauth);
+    expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({
+      message: '演示登录：本环境以演示账号代替微信授权',
+    });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(location.origin + '/oauth/demo/authorize');
+    expect(JSON.parse(String(init?.body))).toEqual({ openid: 'o1' });
+    expect(localStorage.getItem(DEMO_OPENID_KEY)).toBe('o7');
+  });
+
+  it('rejects a cancelled login without calling the server', async () => {
+    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel');
+    await expect(createWebWeChat().login('auth_user')).rejects.toThrow();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('pays through the stand-in after the demo notice and rejects a refused payment', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('{"ok":true}'));
+    fetchMock.mockResolvedValueOnce(new Response('{"ok":false,"error":"余额不足"}'));
+    const wx = createWebWeChat();
+    await wx.pay({ orderId: 1 });
+    await expect(wx.pay({ orderId: 2 })).rejects.toThrow('余额不足');
+    expect(vi.mocked(showConfirmDialog).mock.calls.at(-1)?.[0]).toMatchObject({
+      message: '演示支付：不会产生真实扣款',
+    });
+    expect(fetchMock.mock.calls[0][0]).toBe(location.origin + '/pay/demo/pay');
+  });
+
+  it('copies the link when the browser cannot share, and rejects when it cannot copy either', async () => {
+    const req = {
+      scene: 'WXSceneSession' as const,
+      href: 'https://site/x',
+      title: 't',
+      summary: 's',
+      imageUrl: '',
+    };
+    const writeText = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } });
+    await createWebWeChat().share(req);
+    expect(writeText).toHaveBeenCalledWith('https://site/x');
+    expect(showDialog).toHaveBeenCalled();
+
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: undefined });
+    document.execCommand = () => false;
+    await expect(createWebWeChat().share(req)).rejects.toThrow();
+  });
+});
+
+describe('network type', () => {
+  it.each([
+    [true, undefined, 'wifi'],
+    [false, undefined, 'none'],
+    [true, { type: 'cellular', effectiveType: '4g' }, '4g'],
+    [true, { type: 'wifi' }, 'wifi'],
+  ])('online %s with %j reads %s', (onLine, connection, expected) => {
+    vi.stubGlobal('navigator', { ...navigator, onLine, connection });
+    expect(readNetworkType()).toBe(expected);
+  });
+});

@@ -1,0 +1,134 @@
+// WeChat in a plain browser: there is no WeChat app to hand over to, so login and payment go to the
+// demo server's stand-ins, and each says on screen that it is a demonstration.
+import { showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/dialog/style';
+import type { OAuthResult, PayOrder, WeChatPort } from '../types';
+import { DEFAULT_TIMEOUT } from './http';
+
+/** The demo user this browser logs in as; the platform's own key, not one of the app's. */
+export const DEMO_OPENID_KEY = 'morvella.demo.openid';
+
+const OAUTH_FIELDS = ['access_token', 'expires_in', 'refresh_token', 'openid', 'scope', 'unionid'] as const;
+
+async function postJson(path: string, body: unknown): Promise<unknown> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), DEFAULT_TIMEOUT);
+  try {
+    const res = await fetch(location.origin + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: ctrl.signal,
+    });
+    const data: unknown = await res.json();
+    if (!res.ok) throw new Error(`${path}: ${res.status}`);
+    return data;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function confirmed(title: string, message: string, confirmButtonText: string): Promise<boolean> {
+  try {
+    await showConfirmDialog({ title, message, confirmButtonText, cancelButtonText: '取消' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function readOpenid(): string | undefined {
+  try {
+    return localStorage.getItem(DEMO_OPENID_KEY) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function rememberOpenid(openid: string): void {
+  try {
+    localStorage.setItem(DEMO_OPENID_KEY, openid);
+  } catch {
+    // A new demo user next time; nothing else is lost.
+  }
+}
+
+export function toOAuthResult(data: unknown): OAuthResult {
+  const d = (data ?? {}) as Record<string, unknown>;
+  for (const f of OAUTH_FIELDS) {
+    if (d[f] === undefined || d[f] === null) throw new Error(`OAuth reply without ${f}`);
+  }
+  return {
+    access_token: String(d.access_token),
+    expires_in: d.expires_in as number | string,
+    refresh_token: String(d.refresh_token),
+    openid: String(d.openid),
+    scope: String(d.scope),
+    unionid: String(d.unionid),
+  };
+}
+
+/** Copies text without the async clipboard (older WebViews, pages not served over https). */
+function copyWithTextarea(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  let done: boolean;
+  try {
+    done = document.execCommand('copy');
+  } catch {
+    done = false;
+  }
+  area.remove();
+  return done;
+}
+
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // fall through to the old way
+  }
+  return copyWithTextarea(text);
+}
+
+export function createWebWeChat(): WeChatPort {
+  return {
+    async getProviders() {
+      return ['weixin'];
+    },
+    async login(scope) {
+      const ok = await confirmed('微信登录', '演示登录：本环境以演示账号代替微信授权', '演示登录');
+      if (!ok) throw new Error('login cancelled');
+      const openid = readOpenid();
+      const result = toOAuthResult(await postJson('/oauth/demo/authorize', openid ? { openid } : {}));
+      rememberOpenid(result.openid);
+      return { ...result, scope: result.scope || scope };
+    },
+    async share(req) {
+      if (typeof navigator.share === 'function') {
+        await navigator.share({ title: req.title, text: req.summary, url: req.href });
+        return;
+      }
+      if (!(await copyText(req.href))) throw new Error('cannot share or copy the link');
+      await showDialog({
+        title: '链接已复制',
+        message: '请打开微信，粘贴发送给好友或朋友圈',
+        confirmButtonText: '知道了',
+      });
+    },
+    async pay(order: PayOrder) {
+      const ok = await confirmed('微信支付', '演示支付：不会产生真实扣款', '确认支付');
+      if (!ok) throw new Error('pay cancelled');
+      const reply = (await postJson('/pay/demo/pay', order)) as { ok?: boolean; error?: string };
+      if (reply?.ok !== true) throw new Error(reply?.error || 'pay failed');
+    },
+  };
+}
