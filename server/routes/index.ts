@@ -12,6 +12,8 @@ import * as verificationCode from './verificationCode';
 import * as ticket from './ticket';
 import * as certificate from './certificate';
 import * as news from './news';
+import * as home from './home';
+import * as search from './search';
 import * as brand from './brand';
 
 export interface RouteModule {
@@ -28,6 +30,8 @@ export const routeModules: RouteModule[] = [
   pictures,
   standins,
   testHooks,
+  home,
+  search,
   verificationCode,
   ticket,
   certificate,

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { ServerContext } from '../context';
 import * as draw from '../pictures';
+import { bannerArt, demoClip, drawHomePicture } from '../homeMedia';
 import { drawRankingPicture } from '../picturesRankings';
 
 const TYPES: Record<string, string> = {
@@ -49,10 +50,10 @@ export function drawFor(path: string, lookup: Lookup): string {
   }
   if ((m = /banner_m\/([a-z0-9_-]+)\./.exec(p))) {
     const l = lookup(`SELECT year, name FROM top_ten_lists WHERE uid = ?`, m[1]);
-    return l
-      ? draw.wide(`${l.year}年度${l.name}十大品牌`, '榜单揭晓 · 点击查看', m[1], 750, 300)
-      : draw.wide('十大品牌榜单', 'Morvella', m[1], 750, 300);
+    return bannerArt(l ? `${l.year}年度${l.name}十大品牌` : '十大品牌榜单', m[1]);
   }
+  const home = drawHomePicture(p);
+  if (home) return home;
   if ((m = /(mvoteyearimg|brandlistyear|wx_rankingimg)(\d{4})\./.exec(p))) {
     const sub = m[1] === 'mvoteyearimg' ? '品牌投票火热进行中' : '十大品牌榜';
     return draw.wide(`${m[2]}年度`, sub, m[1] + m[2], 750, m[1] === 'wx_rankingimg' ? 600 : 300);
@@ -95,6 +96,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         return reply.type(TYPES[ext]).send(readFileSync(file));
       }
     }
+    const clip = /\.(mp4|webm)$/i.test(path) ? demoClip() : null;
+    if (clip) return reply.type('video/webm').send(clip);
     if (/\.(mp4|mov|m3u8)$/i.test(path))
       return reply.code(404).type('text/plain; charset=utf-8').send('no video in the demo');
     return reply
