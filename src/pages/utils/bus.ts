@@ -4,23 +4,23 @@ import { getCurrentScope, onScopeDispose } from 'vue';
 
 export type Handler = (...values: unknown[]) => void;
 
-const handlers = new Map<string, Handler[]>();
+interface Subscription {
+  handler: Handler;
+  live: boolean;
+}
+
+const handlers = new Map<string, Subscription[]>();
 
 export function subscribe(event: string, handler: Handler): () => void {
-  const list = handlers.get(event) ?? [];
-  list.push(handler);
-  handlers.set(event, list);
+  const entry: Subscription = { handler, live: true };
+  handlers.set(event, [...(handlers.get(event) ?? []), entry]);
   return () => {
-    const current = handlers.get(event);
-    if (!current) return;
-    const at = current.indexOf(handler);
-    if (at >= 0) {
-      // A fresh array, so a publish that is running goes on over the list it started with.
-      const next = current.slice();
-      next.splice(at, 1);
-      if (next.length) handlers.set(event, next);
-      else handlers.delete(event);
-    }
+    if (!entry.live) return;
+    // Marked first, so a publish that is running skips it; a fresh array for the same reason.
+    entry.live = false;
+    const next = (handlers.get(event) ?? []).filter((e) => e !== entry);
+    if (next.length) handlers.set(event, next);
+    else handlers.delete(event);
   };
 }
 
@@ -28,7 +28,8 @@ export function publish(event: string, a?: unknown, b?: unknown, c?: unknown): v
   const list = handlers.get(event);
   if (!list) return;
   const values = [a, b, c].slice(0, Math.max(arguments.length - 1, 0));
-  for (const handler of list.slice()) handler(...values);
+  // Those who subscribe during this publish wait for the next one; those who leave are not called.
+  for (const entry of list) if (entry.live) entry.handler(...values);
 }
 
 /** Subscribes for as long as the calling component (or effect scope) lives. */
@@ -40,6 +41,7 @@ export function useBus(event: string, handler: Handler): () => void {
 
 /** Drops every subscription; for tests only. */
 export function resetBus(): void {
+  for (const list of handlers.values()) for (const entry of list) entry.live = false;
   handlers.clear();
 }
 
