@@ -1,9 +1,19 @@
+/* eslint-disable vue/one-component-per-file -- stand-in screens for the stack */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, onUnmounted } from 'vue';
 import AppShell from './AppShell.vue';
 import { createNavigator, installNavigator, navigateBack, navigateTo, type Navigator } from './navigator';
-import { onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onShow, onUnload, usePage } from './lifecycle';
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onShow,
+  onUnload,
+  usePage,
+} from './lifecycle';
 import { PULL_DOWN_LIMIT_MS } from './entry';
 import { publish, useBus } from '@/pages/utils/bus';
 
