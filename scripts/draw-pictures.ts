@@ -43,6 +43,13 @@ const jobs: Job[] = [
   { source: 'close.svg', out: 'pop_close.png' },
   { source: 'footer-logo.svg', out: 'footer_logo.png', scale: 2 },
   { source: 'gotop.svg', out: 'gotop.png' },
+  { source: 'vote-medal1.svg', out: 'voteMedal1.png' },
+  { source: 'vote-medal2.svg', out: 'voteMedal2.png' },
+  { source: 'vote-medal3.svg', out: 'voteMedal3.png' },
+  { source: 'vote-rank-badge.svg', out: 'voteRankBadge.png' },
+  { source: 'vote-rank-plain.svg', out: 'voteRankPlain.png' },
+  { source: 'countdown-warn.svg', out: 'countDownWarnIcon.png' },
+  { source: 'countdown-clock.svg', out: 'countDownClock.png' },
 ];
 
 function sizeOf(svg: string, name: string): [number, number] {
