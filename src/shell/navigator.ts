@@ -36,7 +36,7 @@ export interface Navigator {
   start(url?: string): void;
   /** Called for every move with what the browser history has to do. */
   onMove(listener: (op: HistoryOp, top: PageEntry) => void): () => void;
-  /** Resolves once the first screen has mounted. */
+  /** Resolves once a screen on top has mounted (the splash can go). */
   readonly firstReady: Promise<void>;
 }
 
@@ -72,9 +72,11 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   function ready(entry: PageEntry): void {
     if (entry.closed || entry.loaded) return;
     entry.loaded = true;
-    markFirstReady();
     entry.fire('load', { ...entry.query });
-    if (topNow() === entry && !entry.closed) show(entry);
+    if (topNow() === entry && !entry.closed) {
+      show(entry);
+      markFirstReady();
+    }
   }
 
   function make(route: RouteDef, query: Record<string, string>): PageEntry {
