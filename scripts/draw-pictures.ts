@@ -50,6 +50,14 @@ const jobs: Job[] = [
   { source: 'vote-rank-plain.svg', out: 'voteRankPlain.png' },
   { source: 'countdown-warn.svg', out: 'countDownWarnIcon.png' },
   { source: 'countdown-clock.svg', out: 'countDownClock.png' },
+  { source: 'ranking-top.svg', out: 'searchListTop_1.png', scale: 2 },
+  { source: 'search-icon.svg', out: 'searchIcon.png' },
+  { source: 'heading-referral.svg', out: 'referral.png', scale: 2 },
+  { source: 'heading-aim.svg', out: 'aim.png', scale: 2 },
+  { source: 'feature-fair.svg', out: 'active_1.png', scale: 2 },
+  { source: 'feature-medal.svg', out: 'active_2.png', scale: 2 },
+  { source: 'feature-data.svg', out: 'active_3.png', scale: 2 },
+  { source: 'feature-promote.svg', out: 'active_4.png', scale: 2 },
 ];
 
 function sizeOf(svg: string, name: string): [number, number] {
