@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { ServerContext } from '../context';
 import * as draw from '../pictures';
+import { fixedPicture } from '../votePictures';
 import { bannerArt, demoClip, drawHomePicture } from '../homeMedia';
 import { drawRankingPicture } from '../picturesRankings';
 
@@ -32,6 +33,8 @@ type Lookup = (sql: string, ...args: string[]) => Record<string, unknown> | unde
 /** Draws the picture an address of the seeded data stands for. */
 export function drawFor(path: string, lookup: Lookup): string {
   const p = path.toLowerCase();
+  const fixed = fixedPicture(path);
+  if (fixed) return fixed;
   let m: RegExpExecArray | null;
   if ((m = /brand\/(?:logo|share)\/(b-[a-z0-9_-]+)\./.exec(p))) {
     const b = lookup(`SELECT name FROM brands WHERE uid = ?`, m[1]);

@@ -1,0 +1,124 @@
+// The one-time gift of ten votes for the brand the user has just finished with.
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
+import { publish, useBus } from '@/pages/utils/bus';
+import { toast } from '@/pages/utils/helpers';
+import { asRecord, asText } from '@/pages/utils/read';
+import { request } from '@/pages/utils/request';
+import { setStorage } from '@/pages/utils/storage';
+import type { VoteItem } from '../votePop/useVotePop';
+
+export const GIFT_VOTES = 10;
+/** How long the "+10" label shows before the count takes the gift. */
+export const GAIN_DELAY_MS = 1000;
+
+function toItem(v: unknown): VoteItem {
+  const r = asRecord(v);
+  return { ...r, Uid: asText(r.Uid), name: asText(r.name), imgSrc: asText(r.imgSrc) };
+}
+
+/** A count as a whole number: "120", 120.0 and " 120 " all read 120; nonsense reads 0. */
+export function wholeVotes(v: unknown): number {
+  const n = parseInt(asText(v).trim(), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export interface FirstDownloadHost {
+  /** "PchangeTicket_FirstDown" with the item and its new count. */
+  changeTicket(item: VoteItem): void;
+}
+
+export interface FirstDownloadState {
+  isShowFirstDownload: Ref<boolean>;
+  isShowContent: Ref<boolean>;
+  isShowSuccess: Ref<boolean>;
+  firstDownloadList: Ref<VoteItem>;
+  isShowAnimateNum: Ref<boolean>;
+  active: Ref<number>;
+  claiming: Ref<boolean>;
+  claim(): Promise<void>;
+  dismiss(): void;
+}
+
+export function useFirstDownload(host: FirstDownloadHost): FirstDownloadState {
+  const isShowFirstDownload = ref(true);
+  const isShowContent = ref(true);
+  const isShowSuccess = ref(false);
+  const firstDownloadList = ref<VoteItem>({ Uid: '', name: '', imgSrc: '' });
+  const isShowAnimateNum = ref(false);
+  const active = ref(0);
+  const claiming = ref(false);
+  let gainTimer: ReturnType<typeof setTimeout> | null = null;
+
+  useBus('firstDownloadList', (item) => {
+    firstDownloadList.value = toItem(item);
+  });
+  useBus('firstDownSupportList', (item, count) => {
+    firstDownloadList.value = { ...toItem(item), voteNum: count as VoteItem['voteNum'] };
+  });
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      if (gainTimer) clearTimeout(gainTimer);
+    });
+  }
+
+  function dismiss(): void {
+    isShowFirstDownload.value = false;
+    publish('showFirstDown', false);
+  }
+
+  async function claim(): Promise<void> {
+    if (claiming.value) return;
+    claiming.value = true;
+    let out;
+    try {
+      out = await request<unknown>({
+        url: '/WXUser/SaveWXUserFirstDownLoad',
+        data: { Uid: firstDownloadList.value.Uid },
+      });
+    } finally {
+      claiming.value = false;
+    }
+    if (out.kind !== 'reply') return;
+    if (out.body.Result !== true) {
+      // The offer panel has nothing else to show: say why and let the user go on.
+      const why = asText(out.body.Error);
+      if (why) toast(why, 3000);
+      isShowContent.value = false;
+      dismiss();
+      return;
+    }
+    try {
+      setStorage('getFirstDown', true);
+    } catch {
+      // the server has recorded the claim; the next launch poll brings the flag back
+    }
+    isShowContent.value = false;
+    isShowSuccess.value = true;
+    active.value = 1;
+    isShowAnimateNum.value = true;
+    gainTimer = setTimeout(() => {
+      gainTimer = null;
+      isShowAnimateNum.value = false;
+      const item: VoteItem = {
+        ...firstDownloadList.value,
+        voteNum: wholeVotes(firstDownloadList.value.voteNum) + GIFT_VOTES,
+      };
+      firstDownloadList.value = item;
+      host.changeTicket(item);
+      publish('Psupport_FirstDown', item);
+    }, GAIN_DELAY_MS);
+  }
+
+  return {
+    isShowFirstDownload,
+    isShowContent,
+    isShowSuccess,
+    firstDownloadList,
+    isShowAnimateNum,
+    active,
+    claiming,
+    claim,
+    dismiss,
+  };
+}

@@ -1,0 +1,260 @@
+// The vote confirmation: the brand and captcha come in over the bus, the answer is checked, the
+// vote is posted, and leaving the success panel hands over to the prize draw or the first-download
+// gift. The per-day counter of turned-down draws lives here too.
+import { computed, ref, type Ref } from 'vue';
+import { platform } from '@/platform';
+import { publish, useBus } from '@/pages/utils/bus';
+import { asNumber, asRecord, asText } from '@/pages/utils/read';
+import { request } from '@/pages/utils/request';
+import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
+import { toast } from '@/pages/utils/helpers';
+
+/** One brand of an industry's vote, as the voting screens and pop-ups hand it to each other. */
+export interface VoteItem {
+  Uid: string;
+  name: string;
+  imgSrc: string;
+  imgSrc2?: string;
+  voteNum?: number | string;
+  status?: number;
+  [key: string]: unknown;
+}
+
+/** Draws turned down on one day before the offer stops for that day. */
+export const DRAW_REFUSALS_PER_DAY = 4;
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** "9 时 05 分 03 秒 ": the time of a vote as the pop-ups show it, in the phone's local time. */
+export function clockText(at: Date): string {
+  return at.getHours() + ' 时 ' + two(at.getMinutes()) + ' 分 ' + two(at.getSeconds()) + ' 秒 ';
+}
+
+/** The server marks an open draw with 0; false and the empty text mean the same. */
+export function isDrawOnOffer(flag: unknown): boolean {
+  return flag === 0 || flag === false || flag === '';
+}
+
+interface CloseCount {
+  day: number;
+  count: number;
+}
+
+/** Reads "D##N"; anything else counts as no counter at all. */
+export function parseCloseCount(stored: unknown): CloseCount | null {
+  const m = /^(\d{1,2})##(\d+)$/.exec(typeof stored === 'string' ? stored : '');
+  return m ? { day: Number(m[1]), count: Number(m[2]) } : null;
+}
+
+/** The counter after one more turned-down draw on `day`. */
+export function countTurnedDown(stored: unknown, day: number): string {
+  const c = parseCloseCount(stored);
+  return day + '##' + (c && c.day === day ? c.count + 1 : 1);
+}
+
+/**
+ * What "去抽奖" does with a draw on offer: open it and lock the flag (the first offer with no
+ * counter yet), just open it, or hold it back because it was turned down too often today.
+ */
+export type DrawStep = 'openAndLock' | 'open' | 'holdBack';
+
+export function drawStep(stored: unknown, day: number): DrawStep {
+  const c = parseCloseCount(stored);
+  if (!c) return 'openAndLock';
+  if (c.day === day && c.count >= DRAW_REFUSALS_PER_DAY) return 'holdBack';
+  return 'open';
+}
+
+function emptyItem(): VoteItem {
+  return { Uid: '', name: '', imgSrc: '' };
+}
+
+function toVoteItem(v: unknown): VoteItem {
+  const r = asRecord(v);
+  return { ...r, Uid: asText(r.Uid), name: asText(r.name), imgSrc: asText(r.imgSrc) };
+}
+
+export interface VotePopHost {
+  /** "update:isShowVotePop" with false. */
+  hide(): void;
+  /** "PchangeTicket" with the brand's new count. */
+  changeTicket(count: number): void;
+}
+
+export interface VotePopState {
+  renderList: Ref<VoteItem>;
+  codeImgSrc1: Ref<string>;
+  codeInput: Ref<string>;
+  isShowContCode: Ref<boolean>;
+  isShowVoteSuccess: Ref<boolean>;
+  VoteNum: Ref<number>;
+  getVoteTime: Ref<string>;
+  drawTime: Ref<string>;
+  drawTip: Ref<unknown>;
+  /** True while a check or vote is on its way, so a second tap sends nothing. */
+  submitting: Ref<boolean>;
+  /** "去抽奖" only when pressing it really opens a draw; "知道了" otherwise. */
+  mainButtonText: Readonly<Ref<string>>;
+  refreshCode(): Promise<void>;
+  submit(): Promise<void>;
+  closeCodePanel(): void;
+  closeSuccess(): void;
+  confirmSuccess(): void;
+}
+
+async function showError(text: string): Promise<void> {
+  await platform().ui.showModal({ content: text, showCancel: false });
+}
+
+/** A refused storage write must not undo a vote the server has already counted. */
+function keep<K extends 'clickVoteBtn' | 'TicketPrizeCloseCount' | 'getBrandUid'>(key: K, value: StorageKeys[K]): void {
+  try {
+    setStorage(key, value);
+  } catch {
+    // the phone keeps nothing this time; the rules that read the key fall back to the server's values
+  }
+}
+
+export function useVotePop(host: VotePopHost): VotePopState {
+  const renderList = ref<VoteItem>(emptyItem());
+  const codeImgSrc1 = ref('');
+  const codeInput = ref('');
+  const isShowContCode = ref(true);
+  const isShowVoteSuccess = ref(true);
+  const VoteNum = ref(0);
+  const getVoteTime = ref('');
+  const drawTime = ref('');
+  const drawTip = ref<unknown>(true);
+  const submitting = ref(false);
+
+  useBus('passData', (item) => {
+    const next = toVoteItem(item);
+    // Hosts send an empty record when a count update was for another brand: keep ours.
+    if (next.Uid) renderList.value = next;
+  });
+  useBus('codeImgSrc', (src) => {
+    codeImgSrc1.value = asText(src);
+  });
+  useBus('GetPrizeInfo', (data) => {
+    drawTip.value = data;
+  });
+
+  const today = (): number => new Date().getDate();
+  const giftOpen = (): boolean => getStorage('getFirstDown') === false;
+
+  // The counter lives in storage, which is not reactive: bumped whenever it may have changed.
+  const counterSeen = ref(0);
+  const drawWillOpen = computed(() => {
+    void counterSeen.value;
+    return isDrawOnOffer(drawTip.value) && drawStep(getStorage('TicketPrizeCloseCount'), today()) !== 'holdBack';
+  });
+  const mainButtonText = computed(() => (drawWillOpen.value ? '去抽奖' : '知道了'));
+
+  function offerGift(): void {
+    host.hide();
+    publish('showFirstDown', true);
+    publish('firstDownloadList', renderList.value);
+  }
+
+  async function refreshCode(): Promise<void> {
+    const out = await request<string>({ url: '/VerificationCode' });
+    if (out.kind !== 'reply') return;
+    if (out.body.Result !== true) {
+      toast(asText(out.body.Error));
+      return;
+    }
+    codeImgSrc1.value = 'data:image/png;base64,' + asText(out.body.Data);
+  }
+
+  async function submit(): Promise<void> {
+    const code = codeInput.value.trim();
+    codeInput.value = code;
+    if (!code || submitting.value) return;
+    submitting.value = true;
+    try {
+      const check = await request({ url: '/VerificationCode/CheckCode', data: { Code: code } });
+      if (check.kind !== 'reply') return;
+      if (check.body.Result !== true) {
+        await showError(asText(check.body.Error));
+        return;
+      }
+      const vote = await request<number>({ url: '/Ticket', method: 'POST', data: { uid: renderList.value.Uid } });
+      if (vote.kind !== 'reply') return;
+      if (vote.body.Result !== true) {
+        await showError(asText(vote.body.Error));
+        return;
+      }
+      const now = Date.now();
+      VoteNum.value = asNumber(vote.body.Data);
+      host.changeTicket(VoteNum.value);
+      getVoteTime.value = clockText(new Date(now));
+      isShowContCode.value = false;
+      isShowVoteSuccess.value = true;
+      counterSeen.value++;
+      keep('clickVoteBtn', now);
+    } finally {
+      submitting.value = false;
+    }
+  }
+
+  function closeCodePanel(): void {
+    host.hide();
+    codeInput.value = '';
+  }
+
+  function closeSuccess(): void {
+    host.changeTicket(VoteNum.value);
+    codeInput.value = '';
+    if (giftOpen()) {
+      offerGift();
+    } else if (isDrawOnOffer(drawTip.value)) {
+      keep('TicketPrizeCloseCount', countTurnedDown(getStorage('TicketPrizeCloseCount'), today()));
+      counterSeen.value++;
+    }
+    host.hide();
+    isShowContCode.value = true;
+    isShowVoteSuccess.value = false;
+  }
+
+  function confirmSuccess(): void {
+    keep('getBrandUid', renderList.value.Uid);
+    host.changeTicket(VoteNum.value);
+    drawTime.value = clockText(new Date());
+    let drawOpened = false;
+    if (isDrawOnOffer(drawTip.value)) {
+      const step = drawStep(getStorage('TicketPrizeCloseCount'), today());
+      if (step === 'holdBack') {
+        drawTip.value = true;
+      } else {
+        publish('showDrawPop', true);
+        drawOpened = true;
+        if (step === 'openAndLock') drawTip.value = true;
+      }
+    }
+    // No draw after all: the gift is the next thing to offer, as after a vote without a draw.
+    if (!drawOpened && giftOpen()) offerGift();
+    host.hide();
+    isShowContCode.value = true;
+    codeInput.value = '';
+    publish('drawTime', drawTime.value);
+  }
+
+  return {
+    renderList,
+    codeImgSrc1,
+    codeInput,
+    isShowContCode,
+    isShowVoteSuccess,
+    VoteNum,
+    getVoteTime,
+    drawTime,
+    drawTip,
+    submitting,
+    mainButtonText,
+    refreshCode,
+    submit,
+    closeCodePanel,
+    closeSuccess,
+    confirmSuccess,
+  };
+}
