@@ -16,5 +16,9 @@ describe('sanitizeHtml', () => {
     ['<style>p{}</style><p>b</p>', '<p>b</p>'],
     ['<p>a<input name="pw"></p>', '<p>a</p>'],
     ['<a href="data:text/html,<script>1</script>">x</a>', '<a>x</a>'],
+    [
+      '<script>1</script><img src="a.png" onerror="2"><script>3</script><a href="javascript:4">x</a>',
+      '<img src="a.png"><a>x</a>',
+    ],
   ])('strips %j', (input, expected) => expect(sanitizeHtml(input)).toBe(expected));
 });

@@ -3,7 +3,7 @@ import { settings } from '@/settings';
 import { carouselPieces, factRows, flagsOf, initialFlags, readBrand } from './useTopTenDetails';
 
 const root = settings.staticImageBase.replace(/\/$/, '');
-const labels = (brand: Record<string, string>) => factRows(readBrand(brand), flagsOf(readBrand(brand))).map((r) => r.label);
+const labels = (brand: Record<string, string | undefined>) => factRows(readBrand(brand), flagsOf(readBrand(brand))).map((r) => r.label);
 const FIXED = ['行业名称：', '公司名称：', '公司官网：', '公司电话：', '公司地址：'];
 
 describe('fact rows', () => {
