@@ -191,7 +191,7 @@ describe('VotePop success panel', () => {
     await voteOnce(wrapper, shown);
     await tap(wrapper, 'close');
     expect(offers).toEqual([[true]]);
-    expect(gifts[0][0]).toMatchObject({ Uid: BRAND.Uid, name: '极岚' });
+    expect(gifts[0][0]).toMatchObject({ Uid: BRAND.Uid, name: '极岚', voteNum: 1201 });
     expect(fake().storage.get('TicketPrizeCloseCount')).toBe('');
     expect(counts).toEqual([1201, 1201]);
     expect(shown.value).toBe(false);

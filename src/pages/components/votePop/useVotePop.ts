@@ -153,7 +153,8 @@ export function useVotePop(host: VotePopHost): VotePopState {
   function offerGift(): void {
     host.hide();
     publish('showFirstDown', true);
-    publish('firstDownloadList', renderList.value);
+    // The gift adds to the count this vote produced, whatever the host has sent back since.
+    publish('firstDownloadList', { ...renderList.value, voteNum: VoteNum.value });
   }
 
   async function refreshCode(): Promise<void> {
