@@ -89,7 +89,7 @@ export const test = base.extend<object, { server: DemoServer }>({
 
 /** The visible screen (the shell keeps the screens below mounted but hidden). */
 export function topScreen(page: Page) {
-  return page.locator('[data-screen]:visible').last();
+  return page.locator('.mv-page:visible').last();
 }
 
 export { expect };

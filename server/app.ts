@@ -1,7 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { createClock, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { seed } from './seed';
@@ -113,5 +114,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await registerRoutes(app, ctx);
+
+  // The built client: hashed assets are cached for good, everything else falls through to the
+  // not-found handler above, which answers the page itself for history-mode addresses.
+  if (clientDir && existsSync(clientDir)) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders(res: { header(name: string, value: string): unknown }, path: string) {
+        res.header(
+          'Cache-Control',
+          path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
   return app;
 }

@@ -1,0 +1,42 @@
+import { test, expect, topScreen } from './fixtures';
+
+const title = (page: import('@playwright/test').Page) => page.locator('.mv-titlebar__title');
+
+test.describe('the app frame', () => {
+  test('starts on Home with the four tabs in order', async ({ page }) => {
+    await page.goto('/');
+    await expect(title(page)).toHaveText('Morvella_十大品牌_品牌排行_品牌投票');
+    await expect(page.locator('.mv-tabbar__text')).toHaveText(['首页', '投票', '榜单', '我的']);
+    await expect(page.locator('.mv-tabbar__item--on')).toContainText('首页');
+  });
+
+  test('switching tabs changes the screen, the title and the address', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('.mv-tabbar__item', { hasText: '榜单' }).click();
+    await expect(page).toHaveURL(/\/pages\/views\/searchList\/searchList$/);
+    await expect(title(page)).toHaveText('2020年度十大品牌榜单-Morvella');
+    await page.locator('.mv-tabbar__item', { hasText: '我的' }).click();
+    await expect(title(page)).toHaveText('我的-Morvella');
+    await expect(page.locator('.mv-tabbar__item--on')).toContainText('我的');
+  });
+
+  test('a deep link opens its screen above Home and the browser back button returns to Home', async ({
+    page,
+  }) => {
+    await page.goto('/pages/views/mine/aboutUs');
+    await expect(title(page)).toHaveText('关于我们-Morvella');
+    await expect(page.locator('.mv-titlebar__back')).toBeVisible();
+    await expect(page.locator('.mv-tabbar')).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/views\/index\/index$|\/$/);
+    await expect(title(page)).toHaveText('Morvella_十大品牌_品牌排行_品牌投票');
+    await expect(page.locator('.mv-tabbar')).toBeVisible();
+  });
+
+  test('a path outside the catalogue shows the not-found screen with a way back', async ({ page }) => {
+    await page.goto('/pages/views/release/record');
+    await expect(topScreen(page)).toContainText('页面不存在');
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+    await expect(title(page)).toHaveText('Morvella_十大品牌_品牌排行_品牌投票');
+  });
+});
