@@ -1,10 +1,15 @@
 // Dialogs, toasts and the loading indicator from Vant; the bottom menu is our own small component.
 import { createApp, h, ref } from 'vue';
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { BottomMenu, MenuEntry, ModalResult, ToastOptions, UiPort } from '../types';
 import BottomMenuView from './BottomMenu.vue';
+
+type VantUi = typeof import('./vantUi');
+let loading: Promise<VantUi> | null = null;
+
+/** Vant's dialog and toast module; every call waits on the same promise, so calls keep their order. */
+export function vantUi(): Promise<VantUi> {
+  return (loading ??= import('./vantUi'));
+}
 
 const TOAST_TYPE = { none: 'text', success: 'success', loading: 'loading' } as const;
 
@@ -61,24 +66,25 @@ export function createWebUi(): UiPort {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
       };
+      const vant = await vantUi();
       try {
-        await (options.showCancel ? showConfirmDialog(base) : showDialog(base));
+        await (options.showCancel ? vant.showConfirmDialog(base) : vant.showDialog(base));
         return { confirm: true, cancel: false };
       } catch {
         return { confirm: false, cancel: true };
       }
     },
     showToast(options) {
-      showToast(toastOptions(options));
+      void vantUi().then((vant) => vant.showToast(toastOptions(options)));
     },
     hideToast() {
-      closeToast();
+      void vantUi().then((vant) => vant.closeToast());
     },
     showLoading(title) {
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 });
+      void vantUi().then((vant) => vant.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }));
     },
     hideLoading() {
-      closeToast();
+      void vantUi().then((vant) => vant.closeToast());
     },
     createBottomMenu,
   };

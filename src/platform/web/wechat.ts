@@ -1,9 +1,8 @@
 // WeChat in a plain browser: there is no WeChat app to hand over to, so login and payment go to the
 // demo server's stand-ins, and each says on screen that it is a demonstration.
-import { showConfirmDialog, showDialog } from 'vant';
-import 'vant/es/dialog/style';
 import type { OAuthResult, PayOrder, WeChatPort } from '../types';
 import { DEFAULT_TIMEOUT } from './http';
+import { vantUi } from './ui';
 
 /** The demo user this browser logs in as; the platform's own key, not one of the app's. */
 export const DEMO_OPENID_KEY = 'morvella.demo.openid';
@@ -29,6 +28,7 @@ async function postJson(path: string, body: unknown): Promise<unknown> {
 }
 
 async function confirmed(title: string, message: string, confirmButtonText: string): Promise<boolean> {
+  const { showConfirmDialog } = await vantUi();
   try {
     await showConfirmDialog({ title, message, confirmButtonText, cancelButtonText: '取消' });
     return true;
@@ -118,6 +118,7 @@ export function createWebWeChat(): WeChatPort {
         return;
       }
       if (!(await copyText(req.href))) throw new Error('cannot share or copy the link');
+      const { showDialog } = await vantUi();
       await showDialog({
         title: '链接已复制',
         message: '请打开微信，粘贴发送给好友或朋友圈',
