@@ -44,7 +44,8 @@ async function vote(uid = RUNNING) {
 }
 
 const countOf = (uid: string) =>
-  (s.app.ctx.db.prepare('SELECT vote_count FROM brands WHERE uid = ?').get(uid) as { vote_count: number }).vote_count;
+  (s.app.ctx.db.prepare('SELECT vote_count FROM brands WHERE uid = ?').get(uid) as { vote_count: number })
+    .vote_count;
 
 describe('captcha', () => {
   it('is a PNG picture in Base64 of a sum whose answer the check accepts', async () => {

@@ -73,9 +73,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!isVotingHour(now)) return { ok: false, error: VOTE_PERIOD };
     if (brand.status === 3) return { ok: false, error: VOTE_BLOCKED };
     const last = lastVote.get(userId) as { source: string; created_at: number } | undefined;
-    if (last && now - last.created_at < TWO_HOURS_MS) return { ok: false, error: waitText(last.source, last.created_at) };
+    if (last && now - last.created_at < TWO_HOURS_MS)
+      return { ok: false, error: waitText(last.source, last.created_at) };
     const captcha = captchaOf.get(userId) as CaptchaRow | undefined;
-    if (!isLive(captcha, now) || captcha.checked_at === null) return { ok: false, error: CAPTCHA_NOT_CHECKED };
+    if (!isLive(captcha, now) || captcha.checked_at === null)
+      return { ok: false, error: CAPTCHA_NOT_CHECKED };
     if (spend.run(now, userId).changes !== 1) return { ok: false, error: CAPTCHA_NOT_CHECKED };
     insertVote.run(userId, brand.id, brand.industry_uid, now);
     addVote.run(brand.id);

@@ -27,7 +27,9 @@ export interface CaptchaRow {
 
 /** A captcha that may still be answered or spent at `now`. */
 export function isLive(row: CaptchaRow | undefined, now: number): row is CaptchaRow {
-  return !!row && row.used_at === null && now - row.created_at < CAPTCHA_TTL_MS && row.misses < CAPTCHA_MAX_MISSES;
+  return (
+    !!row && row.used_at === null && now - row.created_at < CAPTCHA_TTL_MS && row.misses < CAPTCHA_MAX_MISSES
+  );
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {

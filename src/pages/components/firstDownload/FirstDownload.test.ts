@@ -4,7 +4,12 @@ import { fake } from '@/test/fake';
 import { publish, subscribe } from '@/pages/utils/bus';
 import FirstDownload from './FirstDownload.vue';
 
-const BRAND = { Uid: 'b-kongtiao-03', name: '极岚', imgSrc: '/upload/brand/logo/b-kongtiao-03.png', voteNum: '120' };
+const BRAND = {
+  Uid: 'b-kongtiao-03',
+  name: '极岚',
+  imgSrc: '/upload/brand/logo/b-kongtiao-03.png',
+  voteNum: '120',
+};
 
 function grant(reply: { Result: boolean; Data?: unknown; Error?: string } | 'timeout') {
   fake().http.route('GET', '/WXUser/SaveWXUserFirstDownLoad', () =>

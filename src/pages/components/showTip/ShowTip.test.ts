@@ -3,13 +3,18 @@ import { mount } from '@vue/test-utils';
 import ShowTip from './ShowTip.vue';
 
 describe('ShowTip', () => {
-  it.each(['tip-ok', 'tip-close'])('shows the host message and closes through the host with %s', async (control) => {
-    const wrapper = mount(ShowTip, { props: { isShowTip: true, showtipTxt: '投票时间为6:00-22:00,请明日再投！' } });
-    expect(wrapper.get('[data-test="tip-text"]').text()).toBe('投票时间为6:00-22:00,请明日再投！');
-    expect(wrapper.text()).toContain('知道了');
-    await wrapper.get(`[data-test="${control}"]`).trigger('click');
-    expect(wrapper.emitted('update:isShowTip')).toEqual([[false]]);
-  });
+  it.each(['tip-ok', 'tip-close'])(
+    'shows the host message and closes through the host with %s',
+    async (control) => {
+      const wrapper = mount(ShowTip, {
+        props: { isShowTip: true, showtipTxt: '投票时间为6:00-22:00,请明日再投！' },
+      });
+      expect(wrapper.get('[data-test="tip-text"]').text()).toBe('投票时间为6:00-22:00,请明日再投！');
+      expect(wrapper.text()).toContain('知道了');
+      await wrapper.get(`[data-test="${control}"]`).trigger('click');
+      expect(wrapper.emitted('update:isShowTip')).toEqual([[false]]);
+    },
+  );
 
   it('shows nothing while the host flag is down', () => {
     const wrapper = mount(ShowTip, { props: { isShowTip: false, showtipTxt: 'x' } });

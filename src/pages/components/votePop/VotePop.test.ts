@@ -7,7 +7,12 @@ import type { HttpRequest } from '@/platform';
 import VotePop from './VotePop.vue';
 import { clockText, countTurnedDown, drawStep } from './useVotePop';
 
-const BRAND = { Uid: 'b-kongtiao-03', name: '极岚', imgSrc: '/upload/brand/logo/b-kongtiao-03.png', voteNum: 1200 };
+const BRAND = {
+  Uid: 'b-kongtiao-03',
+  name: '极岚',
+  imgSrc: '/upload/brand/logo/b-kongtiao-03.png',
+  voteNum: 1200,
+};
 
 type Reply = { Result: boolean; Data: unknown; Error: string };
 const ok = (Data: unknown): Reply => ({ Result: true, Data, Error: '' });
@@ -25,12 +30,13 @@ const sent = (path: string): HttpRequest[] => fake().http.requests.filter((r) =>
 function mountHost() {
   const counts: number[] = [];
   const shown = ref(false);
-  const Host = defineComponent(() => () =>
-    h(VotePop, {
-      isShowVotePop: shown.value,
-      'onUpdate:isShowVotePop': (v: boolean) => (shown.value = v),
-      onPchangeTicket: (n: number) => counts.push(n),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(VotePop, {
+        isShowVotePop: shown.value,
+        'onUpdate:isShowVotePop': (v: boolean) => (shown.value = v),
+        onPchangeTicket: (n: number) => counts.push(n),
+      }),
   );
   const wrapper = mount(Host);
   return { wrapper, shown, counts };
@@ -197,7 +203,10 @@ describe('VotePop success panel', () => {
     expect(shown.value).toBe(false);
   });
 
-  it.each([['absent', undefined], ['true', true]])('offers no gift when the flag is %s', async (_l, flag) => {
+  it.each([
+    ['absent', undefined],
+    ['true', true],
+  ])('offers no gift when the flag is %s', async (_l, flag) => {
     serve(ok(true));
     if (flag !== undefined) fake().storage.set('getFirstDown', flag);
     const offers = record('showFirstDown');

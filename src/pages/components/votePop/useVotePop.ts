@@ -107,7 +107,10 @@ async function showError(text: string): Promise<void> {
 }
 
 /** A refused storage write must not undo a vote the server has already counted. */
-function keep<K extends 'clickVoteBtn' | 'TicketPrizeCloseCount' | 'getBrandUid'>(key: K, value: StorageKeys[K]): void {
+function keep<K extends 'clickVoteBtn' | 'TicketPrizeCloseCount' | 'getBrandUid'>(
+  key: K,
+  value: StorageKeys[K],
+): void {
   try {
     setStorage(key, value);
   } catch {
@@ -146,7 +149,9 @@ export function useVotePop(host: VotePopHost): VotePopState {
   const counterSeen = ref(0);
   const drawWillOpen = computed(() => {
     void counterSeen.value;
-    return isDrawOnOffer(drawTip.value) && drawStep(getStorage('TicketPrizeCloseCount'), today()) !== 'holdBack';
+    return (
+      isDrawOnOffer(drawTip.value) && drawStep(getStorage('TicketPrizeCloseCount'), today()) !== 'holdBack'
+    );
   });
   const mainButtonText = computed(() => (drawWillOpen.value ? '去抽奖' : '知道了'));
 
@@ -179,7 +184,11 @@ export function useVotePop(host: VotePopHost): VotePopState {
         await showError(asText(check.body.Error));
         return;
       }
-      const vote = await request<number>({ url: '/Ticket', method: 'POST', data: { uid: renderList.value.Uid } });
+      const vote = await request<number>({
+        url: '/Ticket',
+        method: 'POST',
+        data: { uid: renderList.value.Uid },
+      });
       if (vote.kind !== 'reply') return;
       if (vote.body.Result !== true) {
         await showError(asText(vote.body.Error));

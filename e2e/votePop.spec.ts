@@ -1,0 +1,67 @@
+import { test, expect, topScreen, type DemoServer } from './fixtures';
+
+const HOUR = 3_600_000;
+
+/** 10:00 in China on the day the run happens, so the seeded votes are running. */
+function tenOClockInChina(): number {
+  const chinaNow = new Date(Date.now() + 8 * HOUR);
+  return Date.UTC(chinaNow.getUTCFullYear(), chinaNow.getUTCMonth(), chinaNow.getUTCDate(), 2, 0, 0);
+}
+
+async function newUser(server: DemoServer): Promise<{ accessToken: string; refreshToken: string }> {
+  const post = (path: string, body: unknown) =>
+    fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  return post('/api/Authentication/requestToken', await post('/oauth/demo/authorize', {}));
+}
+
+test('a vote from the Vote tab: a wrong answer is refused, the right one counts the vote', async ({
+  page,
+  server,
+}) => {
+  const at = tenOClockInChina();
+  await server.setClock(at);
+  const tokens = await newUser(server);
+  await page.clock.install({ time: at });
+  await page.addInitScript(
+    ([access, refresh]) => {
+      localStorage.setItem('ToKen', JSON.stringify(access));
+      localStorage.setItem('refreshToken', JSON.stringify(refresh));
+      localStorage.setItem(
+        'nearSearch',
+        JSON.stringify({ Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' }),
+      );
+    },
+    [tokens.accessToken, tokens.refreshToken],
+  );
+
+  await page.goto('/pages/views/vote/vote');
+  const row = topScreen(page).locator('.vote-row').nth(1);
+  await expect(row).toContainText('清屿');
+  const before = Number(await row.locator('.vote-row__count b').textContent());
+  await row.getByRole('button', { name: '立即投票' }).click();
+
+  const pop = page.locator('[data-test="code-panel"]');
+  await expect(pop).toContainText('清屿');
+  await expect(pop.locator('[data-test="captcha"]')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const { captcha } = await server.lastCodes();
+
+  await pop.getByPlaceholder('请输入计算结果').fill(String(Number(captcha) + 1));
+  await pop.getByRole('button', { name: '立即投票' }).click();
+  await expect(page.locator('.van-dialog')).toContainText('计算结果不正确，请重新输入');
+  await page.locator('.van-dialog__confirm').click();
+
+  await pop.getByPlaceholder('请输入计算结果').fill(` ${captcha} `);
+  await pop.getByRole('button', { name: '立即投票' }).click();
+  const success = page.locator('[data-test="success-panel"]');
+  await expect(success.locator('[data-test="vote-time"]')).toHaveText(/^投票时间:10 时 0\d 分 \d\d 秒 $/);
+  await expect(success.locator('[data-test="vote-count"]')).toHaveText(`${before + 1}票`);
+
+  await success.getByRole('button', { name: '知道了' }).click();
+  await expect(success).toBeHidden();
+  await expect(row.locator('.vote-row__count b')).toHaveText(String(before + 1));
+  await expect(row.locator('.vote-row__btn')).toHaveText('已投票');
+});
