@@ -7,11 +7,13 @@ import { onHide, onLaunch, onShow } from '@/App';
 import AppShell from '@/shell/AppShell.vue';
 import { createNavigator, installNavigator } from '@/shell/navigator';
 import { syncHistory } from '@/shell/history';
+import { keepFocusedFieldVisible } from '@/shell/keyboard';
 
 installPlatform(createWebPlatform());
 
 // iOS Safari shows :active feedback only once some touch listener exists.
 document.addEventListener('touchstart', () => {}, { passive: true });
+keepFocusedFieldVisible();
 
 const navigator = createNavigator();
 installNavigator(navigator);
