@@ -304,10 +304,8 @@ export function useVote(page: VotePage): VoteState & VoteActions {
       s.isShowVoteWarp.value = true;
     } else {
       s.historyObj.value = near;
-      if (near.IndustryName) {
-        s.historyTxt.value = near.IndustryName + '行业 >';
-        s.isShowHistorySearch.value = true;
-      }
+      if (near.IndustryName) s.historyTxt.value = near.IndustryName + '行业 >';
+      s.isShowHistorySearch.value = !!near.IndustryName;
       industry = loadIndustry(near.Uid);
     }
     await Promise.all([hot, industry]);
