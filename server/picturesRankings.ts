@@ -11,8 +11,9 @@ function text(x: number, y: number, size: number, content: string, fill: string,
   );
 }
 
-function frame(w: number, h: number, inner: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`;
+function frame(w: number, h: number, inner: string, stretch = false): string {
+  const ratio = stretch ? ' preserveAspectRatio="none"' : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"${ratio}>${inner}</svg>`;
 }
 
 /** Podium card: gold for the winner, silver and bronze beside it. */
@@ -38,6 +39,8 @@ function podiumCard(place: string): string {
       `<rect x="2" y="2" width="216" height="296" rx="22" fill="url(#p)" stroke="${edge}" stroke-width="4"/>` +
       `<clipPath id="c"><rect x="4" y="4" width="212" height="292" rx="20"/></clipPath><g clip-path="url(#c)">${rays}` +
       `<path d="M4 250 Q110 220 216 250 L216 296 L4 296 Z" fill="${edge}" fill-opacity="0.18"/></g>`,
+    // the card takes the height of whatever it holds
+    true,
   );
 }
 
@@ -107,6 +110,29 @@ function honorCard(): string {
   );
 }
 
+/** The year banner over a top-ten list: the year in gold on red, between two laurel branches. */
+function yearBanner(year: string): string {
+  const branch = (side: 1 | -1) =>
+    Array.from({ length: 7 }, (_, i) => {
+      const x = 375 + side * (190 + i * 4);
+      const y = 235 - i * 24;
+      return `<ellipse cx="${x}" cy="${y}" rx="16" ry="7" transform="rotate(${side * (60 - i * 12)} ${x} ${y})" fill="#f7d27a"/>`;
+    }).join('');
+  return frame(
+    750,
+    300,
+    `<defs><linearGradient id="y" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8f120d"/>` +
+      `<stop offset="1" stop-color="#d8321f"/></linearGradient>` +
+      `<linearGradient id="t" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff3c4"/>` +
+      `<stop offset="1" stop-color="#f2b13c"/></linearGradient></defs>` +
+      `<rect width="750" height="300" fill="url(#y)"/>` +
+      `<circle cx="375" cy="150" r="200" fill="#fff" fill-opacity="0.05"/><circle cx="375" cy="150" r="140" fill="#fff" fill-opacity="0.05"/>` +
+      branch(1) + branch(-1) +
+      `<text x="375" y="130" font-family="${FONT}" font-size="104" font-weight="800" fill="url(#t)" text-anchor="middle" dominant-baseline="central">${escapeXml(year)}</text>` +
+      text(375, 226, 34, '年度 · 十大品牌榜', '#ffe7a8', 600),
+  );
+}
+
 function honorButton(): string {
   return frame(
     300,
@@ -122,6 +148,7 @@ function honorButton(): string {
 export function drawRankingPicture(path: string): string | null {
   const p = path.toLowerCase();
   let m: RegExpExecArray | null;
+  if ((m = /dynamicimg\/brandlistyear(\d{4})\.[a-z]+$/.exec(p))) return yearBanner(m[1]);
   if ((m = /wapimg\/m_voteitembg_([123])_1\.[a-z]+$/.exec(p))) return podiumCard(m[1]);
   if (/wapimg\/companyinfotitle_1\.[a-z]+$/.test(p)) return sectionTitle('企业信息');
   if (/wapimg\/companytitle_2\.[a-z]+$/.test(p)) return sectionTitle('企业风采');

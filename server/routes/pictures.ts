@@ -32,6 +32,8 @@ type Lookup = (sql: string, ...args: string[]) => Record<string, unknown> | unde
 
 /** Draws the picture an address of the seeded data stands for. */
 export function drawFor(path: string, lookup: Lookup): string {
+  const ranking = drawRankingPicture(path);
+  if (ranking) return ranking;
   const p = path.toLowerCase();
   const fixed = fixedPicture(path);
   if (fixed) return fixed;
@@ -80,7 +82,7 @@ export function drawFor(path: string, lookup: Lookup): string {
     const n = lookup(`SELECT title, source FROM news WHERE uid = ?`, m[1]);
     return draw.wide(String(n?.title ?? '行业资讯').slice(0, 12), String(n?.source ?? ''), m[1], 480, 320);
   }
-  return drawRankingPicture(path) ?? draw.placeholder();
+  return draw.placeholder();
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
