@@ -151,11 +151,10 @@ function caseArt(n: number, w: number, h: number, poster: boolean): string {
     `<rect x="${36 * s}" y="${36 * s}" width="${124 * s}" height="${44 * s}" rx="${6 * s}" fill="#e6392f"/>` +
     text(98 * s, 58 * s, 24 * s, 'CCTV', '#fff', 'text-anchor="middle" font-weight="800"') +
     text(176 * s, 58 * s, 24 * s, `案例 0${n}`, '#ffe2a8', 'font-weight="600"') +
-    text(36 * s, (poster ? 200 : 214) * s, 54 * s, c.title, '#fff', 'font-weight="800"') +
-    text(36 * s, (poster ? 270 : 290) * s, 28 * s, c.sub, '#ffe9c2') +
-    (poster
-      ? text(36 * s, 360 * s, 22 * s, 'Morvella 品牌宣传片', '#fff', 'fill-opacity=".75"')
-      : '') +
+    text(36 * s, (poster ? 170 : 214) * s, 54 * s, c.title, '#fff', 'font-weight="800"') +
+    text(36 * s, (poster ? 236 : 290) * s, 28 * s, c.sub, '#ffe9c2') +
+    // the player's controls cover the poster's lower part, so its caption sits at the top
+    (poster ? text(w - 36 * s, 58 * s, 22 * s, 'Morvella 品牌宣传片', '#fff', 'text-anchor="end" fill-opacity=".75"') : '') +
     `</svg>`
   );
 }
