@@ -1,0 +1,79 @@
+import { test, expect, topScreen } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const title = (page: Page) => page.locator('.mv-titlebar__title');
+
+interface Entry {
+  uid: string;
+  name: string;
+}
+
+/** The seeded ten-entry list of an ended vote, found by its industry. */
+async function fullList(serverUrl: string): Promise<{ uid: string; datas: Entry[] }> {
+  const year = new Date().getFullYear();
+  for (const y of [year, year - 1]) {
+    const uid = `top-cizhuan-${y}`;
+    const body = await (await fetch(`${serverUrl}/api/Certificate/GetVoteTop10Info?Uid=${uid}`)).json();
+    if (body.Result) return { uid, datas: body.Data.datas };
+  }
+  throw new Error('no seeded list for 瓷砖');
+}
+
+test.describe('top-ten list and ranked brand detail', () => {
+  test('a top-ten list shows rank 2, 1, 3 on the podium and numbered rows from 4', async ({ page, server }) => {
+    const list = await fullList(server.url);
+    await page.goto(`/pages/views/searchList/brandList?uid=${list.uid}`);
+    await expect(title(page)).toHaveText('榜单详情-Morvella');
+    const screen = topScreen(page);
+    await expect(screen.locator('.top10-hero__title')).toHaveText('瓷砖十大品牌');
+    await expect(screen.locator('.podium-slot .podium-slot__name')).toHaveText([
+      list.datas[1].name,
+      list.datas[0].name,
+      list.datas[2].name,
+    ]);
+    // the winner stands raised in the centre
+    const [left, centre] = await Promise.all(
+      ['.podium-slot--left', '.podium-slot--centre'].map((s) => screen.locator(s).boundingBox()),
+    );
+    expect(centre!.y).toBeLessThan(left!.y);
+    expect(centre!.x).toBeGreaterThan(left!.x);
+    await expect(screen.locator('.top10-row__no')).toHaveText(['4', '5', '6', '7', '8', '9', '10']);
+    await expect(screen.locator('.top10-row__name').first()).toHaveText(list.datas[3].name);
+
+    await screen.locator('.top10-media').click();
+    await expect(title(page)).toHaveText('媒体宣传-Morvella');
+    await expect(topScreen(page).locator('.media-cell__logo').first()).toBeVisible();
+  });
+
+  test('a brand detail opens a store link in the viewer with its query intact', async ({ page }) => {
+    const store = 'https://mall.example.com/jd/shop?id=1024&from=morvella';
+    // outside pages are not reachable from the test machine; answer them here
+    await page.route('https://mall.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>京东旗舰店</h1>' }),
+    );
+    await page.goto('/pages/views/searchList/topTenDetails?uid=b-ruzhipin-01');
+    await expect(title(page)).toHaveText('品牌详情-Morvella');
+    const screen = topScreen(page);
+    await screen.locator('[data-row="Website_jd"]').click();
+    await expect(page).toHaveURL(/\/pages\/views\/searchList\/publicUrl\?path=/);
+    const frame = topScreen(page).locator('iframe.viewer__frame');
+    await expect(frame).toHaveAttribute('src', store);
+    await expect(page.frameLocator('iframe.viewer__frame').locator('h1')).toHaveText('京东旗舰店');
+    expect(new URL(page.url()).searchParams.get('path')).toBe(store);
+
+    await page.goBack();
+    await expect(title(page)).toHaveText('品牌详情-Morvella');
+  });
+
+  test('a brand introduction with a script, a handler and a javascript: link runs none of them', async ({ page }) => {
+    await page.goto('/pages/views/searchList/topTenDetails?uid=b-cizhuan-01');
+    const intro = topScreen(page).locator('.detail-intro');
+    await expect(intro).toContainText('岩境陶瓷专注高端岩板');
+    await expect(intro.locator('script')).toHaveCount(0);
+    await expect(intro.locator('[onerror]')).toHaveCount(0);
+    await expect(intro.locator('a[href^="javascript"]')).toHaveCount(0);
+    await intro.locator('a').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.title)).not.toBe('pwned');
+  });
+});
