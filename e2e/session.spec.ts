@@ -1,0 +1,61 @@
+import { test, expect, topScreen } from './fixtures';
+
+const HOUR = 3_600_000;
+const CHINA = 8 * HOUR;
+
+/** The next 10:00 in China: inside the voting window. */
+function nextChinaTen(): number {
+  const now = Date.now();
+  const day = Math.floor((now + CHINA) / (24 * HOUR)) * 24 * HOUR - CHINA;
+  const ten = day + 10 * HOUR;
+  return ten > now ? ten : ten + 24 * HOUR;
+}
+
+const stored = (page: import('@playwright/test').Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key);
+
+test('a login through the stand-in stores both tokens, and an expired access token is renewed once', async ({
+  page,
+  server,
+}) => {
+  const start = nextChinaTen();
+  await page.clock.install({ time: start });
+  await server.setClock(start);
+
+  const calls: { path: string; auth?: string; status?: number }[] = [];
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (url.pathname.startsWith('/api/'))
+      calls.push({ path: url.pathname, auth: res.request().headers()['authorization'], status: res.status() });
+  });
+
+  await page.goto('/pages/views/vote/vote');
+  const screen = topScreen(page);
+  await screen.locator('.vote-search__input').fill('空调');
+  await screen.locator('.vote-search__go').click();
+  await screen.locator('.vote-search__result').click();
+  const button = screen.locator('.vote-row').first().locator('.vote-row__btn');
+
+  // Logged out, a vote press starts the login; the demo dialog says what it is.
+  await button.click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('演示登录');
+  await dialog.locator('.van-dialog__confirm').click();
+  await expect.poll(() => stored(page, 'ToKen')).not.toBe('');
+  const firstToken = await stored(page, 'ToKen');
+  expect(typeof firstToken).toBe('string');
+  expect(await stored(page, 'refreshToken')).not.toBe('');
+
+  // The server's clock moves past the access token's lifetime; the next call meets a 401.
+  await server.setClock(start + 60_000);
+  calls.length = 0;
+  await button.click();
+  await expect(page.locator('.vote-pop [data-test="code-panel"]')).toBeVisible();
+
+  const captchaCalls = calls.filter((c) => c.path === '/api/VerificationCode');
+  expect(captchaCalls.map((c) => c.status)).toEqual([401, 200]);
+  expect(calls.filter((c) => c.path === '/api/Authentication/RefreshAccessToken')).toHaveLength(1);
+  const renewed = await stored(page, 'ToKen');
+  expect(renewed).not.toBe(firstToken);
+  expect(captchaCalls[1].auth).toBe(`Bearer ${renewed}`);
+});
