@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fake } from '@/test/fake';
+import { subscribe } from '@/pages/utils/bus';
 import { mountScreen } from '@/shell/testing';
 import { DomainPath_img } from '@/settings';
 import type { FakeReply } from '@/platform/fake';
@@ -154,5 +155,26 @@ describe('video pop-up', () => {
     await w.findAll('.case-tile__btn')[2].trigger('click');
     expect(w.find('video').attributes('src')).toBe(DomainPath_img + 'upload/video/a51952e1a4cf3ef41e78924a4b8d0a23.mp4');
     expect(w.find('video').attributes('poster')).toBe(DomainPath_img + 'upload/wapIMG/index_videoImg3.png');
+  });
+});
+
+describe('scrolling', () => {
+  it('reports the offset and pulls the service tab in until scrolling settles', async () => {
+    vi.useFakeTimers();
+    const screen = await mountHome();
+    const seen: [string, unknown][] = [];
+    subscribe('animateTop', (v) => seen.push(['animateTop', v]));
+    subscribe('animateSlider', (v) => seen.push(['animateSlider', v]));
+    screen.scroll(80);
+    await vi.advanceTimersByTimeAsync(300);
+    screen.scroll(120);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(seen).toEqual([
+      ['animateTop', 80],
+      ['animateSlider', -32],
+      ['animateTop', 120],
+      ['animateSlider', -32],
+      ['animateSlider', 0],
+    ]);
   });
 });

@@ -175,6 +175,15 @@ describe('last-visited card', () => {
     expect(screen.wrapper.find('.rank-history__title').text()).toBe('2025年度冰箱十大品牌');
   });
 
+  it('a refused storage write still opens the list', async () => {
+    serveSearch(() => ({ status: 200, data: { Result: true, Data: ROWS, Error: '' } }));
+    const screen = await mountSearch();
+    fake().storage.failWritesFor.add('s_RankingUID');
+    await search(screen, '瓷砖');
+    await screen.wrapper.findAll('.search-layer__row')[0].trigger('click');
+    expect(screen.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-2026' }]);
+  });
+
   it('a row of another type opens nothing and, with nothing stored, leaves the card hidden', async () => {
     vi.useFakeTimers();
     serveSearch(() => ({ status: 200, data: { Result: true, Data: ROWS, Error: '' } }));

@@ -114,7 +114,13 @@ export function useSearchList() {
   function searchItemClick(row: Pick<SearchResult, 'uid' | 'type' | 'createdatevalue' | 'title'>): void {
     if (row.type === TOP_TEN_TYPE) {
       const value = historyValue(row);
-      if (value !== null) setStorage('s_RankingUID', value);
+      if (value !== null) {
+        try {
+          setStorage('s_RankingUID', value);
+        } catch {
+          // A full phone storage must not keep the list from opening; the card keeps the older entry.
+        }
+      }
       navigateTo(topTenTarget(row.uid));
     }
     const stored = readStoredHistory();
