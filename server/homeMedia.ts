@@ -49,8 +49,9 @@ function trophy(cx: number, top: number, gold: string): string {
 /** A banner of a top-ten list: the list's title, the call to open it, a trophy. */
 export function bannerArt(title: string, key: string, w = 750, h = 320): string {
   const [deep, bright, gold] = BANNER_TONES[hash(key) % BANNER_TONES.length];
-  const chars = [...title].length;
-  const size = chars > 12 ? 38 : chars > 9 ? 44 : 50;
+  // the title keeps clear of the trophy on the right
+  const ems = [...title].reduce((n, ch) => n + (ch.charCodeAt(0) < 0x2e80 ? 0.56 : 1), 0);
+  const size = Math.min(50, Math.floor(470 / Math.max(1, ems)));
   const rays = Array.from({ length: 14 }, (_, i) => {
     const a = (i / 14) * Math.PI * 2;
     const x = 610 + Math.cos(a) * 420;
