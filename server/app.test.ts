@@ -224,7 +224,9 @@ describe('seed', () => {
       n: number;
     }[];
     expect(lists.length).toBeGreaterThan(0);
-    expect(lists.every((l) => l.n === 10)).toBe(true);
+    // Full lists of ten, and the short ones the list screen must also cope with.
+    expect(lists.some((l) => l.n === 10)).toBe(true);
+    expect(lists.every((l) => l.n <= 10)).toBe(true);
 
     const count = (db.prepare(`SELECT COUNT(*) AS n FROM brands`).get() as { n: number }).n;
     await s.app.close();
