@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import pxtorem from 'postcss-pxtorem';
 
 const demoServer = process.env.MORVELLA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -13,6 +14,13 @@ export default defineConfig({
     // Vant parts are imported where they are used, so each route pays only for its own widgets.
     Components({ dts: false, resolvers: [VantResolver()] }),
   ],
+  css: {
+    postcss: {
+      // Our styles are written in px for a 375 px wide phone; as rem (1rem = 100 px at 375) they scale
+      // with the width. Hairlines stay 1 px; Vant keeps its own sizes.
+      plugins: [pxtorem({ rootValue: 100, propList: ['*'], minPixelValue: 2, exclude: /node_modules/ })],
+    },
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, manifest: true },
   server: {

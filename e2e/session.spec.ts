@@ -26,7 +26,11 @@ test('a login through the stand-in stores both tokens, and an expired access tok
   page.on('response', (res) => {
     const url = new URL(res.url());
     if (url.pathname.startsWith('/api/'))
-      calls.push({ path: url.pathname, auth: res.request().headers()['authorization'], status: res.status() });
+      calls.push({
+        path: url.pathname,
+        auth: res.request().headers()['authorization'],
+        status: res.status(),
+      });
   });
 
   await page.goto('/pages/views/vote/vote');
@@ -40,7 +44,13 @@ test('a login through the stand-in stores both tokens, and an expired access tok
   await button.click();
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('演示登录');
+  // Once logged in, the launch poll asks for the user's industry; a new user has none, which ends
+  // the poll. Waiting for that keeps the poll's calls out of what is counted below.
+  const pollAnswered = page.waitForResponse(
+    (res) => res.url().includes('/api/WXUser/IndustryInfo') && res.status() === 200,
+  );
   await dialog.locator('.van-dialog__confirm').click();
+  await pollAnswered;
   await expect.poll(() => stored(page, 'ToKen')).not.toBe('');
   const firstToken = await stored(page, 'ToKen');
   expect(typeof firstToken).toBe('string');
