@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fake } from '@/test/fake';
 import { mountScreen } from '@/shell/testing';
@@ -20,7 +20,16 @@ function top10(datas: unknown[], extra: Record<string, unknown> = {}) {
   return {
     Result: true,
     Error: '',
-    Data: { datas, year: '2025', name: '瓷砖', qq: 'kf-3', RankUID: 'rank-9', ShowPublishURLStatus: true, AddRankStatus: false, ...extra },
+    Data: {
+      datas,
+      year: '2025',
+      name: '瓷砖',
+      qq: 'kf-3',
+      RankUID: 'rank-9',
+      ShowPublishURLStatus: true,
+      AddRankStatus: false,
+      ...extra,
+    },
   };
 }
 
@@ -35,9 +44,16 @@ async function open(uid = 'top-9') {
 }
 
 const podiumNames = (s: Awaited<ReturnType<typeof open>>) =>
-  s.wrapper.findAll('.podium-slot').map((el) => [el.classes().find((c) => c.startsWith('podium-slot--')), el.find('.podium-slot__name').text()]);
+  s.wrapper
+    .findAll('.podium-slot')
+    .map((el) => [
+      el.classes().find((c) => c.startsWith('podium-slot--')),
+      el.find('.podium-slot__name').text(),
+    ]);
 const rowTexts = (s: Awaited<ReturnType<typeof open>>) =>
-  s.wrapper.findAll('.top10-row').map((el) => [el.find('.top10-row__no').text(), el.find('.top10-row__name').text()]);
+  s.wrapper
+    .findAll('.top10-row')
+    .map((el) => [el.find('.top10-row__no').text(), el.find('.top10-row__name').text()]);
 
 describe('top-ten list screen', () => {
   it('asks for the list of the route and shows B, A, C on the podium and D as row 4', async () => {
@@ -50,8 +66,12 @@ describe('top-ten list screen', () => {
       ['podium-slot--right', 'C'],
     ]);
     expect(rowTexts(s)).toEqual([['4', 'D']]);
-    expect(s.wrapper.find('.podium-slot--centre img').attributes('src')).toBe(DomainPath_img + 'upload/brand/logo/b-A.png');
-    expect(s.wrapper.find('.top10-hero__year').attributes('src')).toBe(DomainPath_img + 'upload/wapIMG/DynamicIMG/brandListYear2025.png');
+    expect(s.wrapper.find('.podium-slot--centre img').attributes('src')).toBe(
+      DomainPath_img + 'upload/brand/logo/b-A.png',
+    );
+    expect(s.wrapper.find('.top10-hero__year').attributes('src')).toBe(
+      DomainPath_img + 'upload/wapIMG/DynamicIMG/brandListYear2025.png',
+    );
     expect(s.wrapper.find('.top10-hero__title').text()).toBe('瓷砖十大品牌');
   });
 
@@ -82,13 +102,22 @@ describe('top-ten list screen', () => {
     serve(() => ({ status: 200, data: top10([]) }));
     const shown = await open();
     await shown.wrapper.find('.top10-media').trigger('click');
-    expect(shown.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/searchList/mediaPublic?uid=rank-9' }]);
+    expect(shown.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/views/searchList/mediaPublic?uid=rank-9' },
+    ]);
   });
 
   it('reloads on pull-down and confirms only when the reply was taken in', async () => {
     let datas = [brand('A'), brand('B')];
     let answer: 'ok' | 'none' | 'empty' = 'ok';
-    serve(() => (answer === 'none' ? 'timeout' : { status: 200, data: answer === 'empty' ? { Result: false, Data: null, Error: 'x' } : top10(datas) }));
+    serve(() =>
+      answer === 'none'
+        ? 'timeout'
+        : {
+            status: 200,
+            data: answer === 'empty' ? { Result: false, Data: null, Error: 'x' } : top10(datas),
+          },
+    );
     const s = await open();
     datas = [brand('C'), brand('D'), brand('E')];
     s.pullDown();
@@ -124,9 +153,55 @@ describe('top-ten list screen', () => {
       const s = await open();
       await s.wrapper.find('.podium-slot .medal-btn').trigger('click');
       expect(s.navigations).toEqual([]);
-      expect(s.wrapper.find('.qr-card__qr').attributes('src')).toBe(DomainPath_top + '/upload/publicIMG/kf-3.png');
+      expect(s.wrapper.find('.qr-card__qr').attributes('src')).toBe(
+        DomainPath_top + '/upload/publicIMG/kf-3.png',
+      );
       await s.wrapper.find('.qr-card__close').trigger('click');
       expect(s.wrapper.find('.qr-veil').exists()).toBe(false);
+    });
+
+    describe('saving the service QR by a long press', () => {
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      async function openQr() {
+        serve(() => ({ status: 200, data: top10([brand('A')], { AddRankStatus: true }) }));
+        const s = await open();
+        await s.wrapper.find('.podium-slot .medal-btn').trigger('click');
+        vi.useFakeTimers();
+        return s;
+      }
+
+      const press = async (s: Awaited<ReturnType<typeof open>>, ms: number) => {
+        await s.wrapper.find('.qr-card__qr').trigger('touchstart');
+        await vi.advanceTimersByTimeAsync(ms);
+      };
+
+      it('saves it after a failed save too, each time with its message', async () => {
+        const s = await openQr();
+        vi.spyOn(fake().media, 'saveImageToPhotosAlbum').mockRejectedValueOnce(new Error('denied'));
+        await press(s, 600);
+        await press(s, 600);
+        expect(fake().media.downloads).toEqual([
+          DomainPath_top + '/upload/publicIMG/kf-3.png',
+          DomainPath_top + '/upload/publicIMG/kf-3.png',
+        ]);
+        expect(fake().ui.toasts.map((t) => t.title)).toEqual(['图片保存失败', '图片已保存至本地相册']);
+      });
+
+      it.each([
+        ['a short press', () => {}, 400],
+        ['a download answering 404', () => (fake().media.downloadStatus = 404), 600],
+      ])('does nothing on %s', async (_why, arrange, ms) => {
+        arrange();
+        const s = await openQr();
+        await press(s, ms);
+        await s.wrapper.find('.qr-card__qr').trigger('touchend');
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(fake().media.saved).toEqual([]);
+        expect(fake().ui.toasts).toEqual([]);
+      });
     });
   });
 });

@@ -36,7 +36,10 @@ function serve(reply: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
   fake().http.route('GET', '/Brand/GetBrandInfo', () => (typeof reply === 'function' ? reply() : reply));
 }
 
-const ok = (brand: Record<string, unknown>) => ({ status: 200, data: { Result: true, Data: brand, Error: '', UserQQ: 'kf' } });
+const ok = (brand: Record<string, unknown>) => ({
+  status: 200,
+  data: { Result: true, Data: brand, Error: '', UserQQ: 'kf' },
+});
 
 async function open(brand: Record<string, unknown> = BRAND) {
   serve(ok(brand));
@@ -54,8 +57,17 @@ describe('ranked brand detail', () => {
     const s = await open();
     expect(new URL(fake().http.requests[0].url).searchParams.get('Uid')).toBe('b-1');
     expect(s.wrapper.find('.detail-head__name').text()).toBe('岩境');
-    expect(s.wrapper.find('.detail-head__logo img').attributes('src')).toBe(DomainPath_img + 'upload/brand/logo/b-1.png');
-    expect(labels(s)).toEqual(['行业名称：', '公司名称：', '公司官网：', '公司电话：', '公司地址：', '京东旗舰店：']);
+    expect(s.wrapper.find('.detail-head__logo img').attributes('src')).toBe(
+      DomainPath_img + 'upload/brand/logo/b-1.png',
+    );
+    expect(labels(s)).toEqual([
+      '行业名称：',
+      '公司名称：',
+      '公司官网：',
+      '公司电话：',
+      '公司地址：',
+      '京东旗舰店：',
+    ]);
     expect(value(s, 'tel').text()).toBe('');
     expect(s.wrapper.find('.fact__icon').attributes('src')).toBe(DomainPath_img + 'upload/wapIMG/hyIcon.png');
   });
@@ -83,7 +95,9 @@ describe('ranked brand detail', () => {
   it('offers the list button only with a ranking uid', async () => {
     const ranked = await open();
     await ranked.wrapper.find('.detail-more').trigger('click');
-    expect(ranked.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-2025' }]);
+    expect(ranked.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-2025' },
+    ]);
 
     const unranked = await open({ ...BRAND, RankingUID: '' });
     expect(unranked.wrapper.find('.detail-more').exists()).toBe(false);
@@ -95,7 +109,9 @@ describe('ranked brand detail', () => {
   ])('builds one slide per stored path: %s', async (_what, CompanyImg, paths) => {
     const s = await open({ ...BRAND, CompanyImg });
     const root = settings.staticImageBase.replace(/\/$/, '');
-    expect(s.wrapper.findAll('.detail-swipe__img').map((i) => i.attributes('src'))).toEqual(paths.map((p) => root + p));
+    expect(s.wrapper.findAll('.detail-swipe__img').map((i) => i.attributes('src'))).toEqual(
+      paths.map((p) => root + p),
+    );
   });
 
   it('renders the introduction without scripts, handlers or javascript: links', async () => {
@@ -112,8 +128,24 @@ describe('ranked brand detail', () => {
     expect((window as { __ran?: number }).__ran).toBeUndefined();
   });
 
+  it('opens a web link of the introduction in the viewer and keeps the app for any other link', async () => {
+    const article = 'https://news.example.com/a?id=7&from=intro';
+    const info = `<p><a href="${article}">报道</a><a href="/pages/views/mine/mine">站内</a><a href="mailto:a@b.cn">邮件</a></p>`;
+    const s = await open({ ...BRAND, CompanyInfo: info });
+    const links = s.wrapper.findAll('.detail-intro a');
+    const clicks = links.map(() => new MouseEvent('click', { bubbles: true, cancelable: true }));
+    links.forEach((a, i) => a.element.dispatchEvent(clicks[i]));
+    expect(clicks.every((e) => e.defaultPrevented)).toBe(true);
+    expect(s.navigations.map((n) => parseUrl(n.url!))).toEqual([
+      { path: '/pages/views/searchList/publicUrl', query: { path: article } },
+    ]);
+  });
+
   it('shares the brand page with its plain-text summary', async () => {
-    fake().http.route('GET', '/SystemInfo/GetSharePath', () => ({ status: 200, data: { Result: true, Data: 'https://m.example.cn', Error: '' } }));
+    fake().http.route('GET', '/SystemInfo/GetSharePath', () => ({
+      status: 200,
+      data: { Result: true, Data: 'https://m.example.cn', Error: '' },
+    }));
     const shared: unknown[] = [];
     subscribe('shareContent', (p) => shared.push(p));
     const s = await open();

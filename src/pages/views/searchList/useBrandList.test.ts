@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DomainPath_top, settings } from '@/settings';
+import { DomainPath_img, DomainPath_top, settings } from '@/settings';
 import {
+  brandListShare,
   isSmallHeading,
   listRows,
   medalAction,
@@ -70,10 +71,31 @@ describe('medal rule', () => {
   });
 
   it.each([
-    { why: 'the list takes no more applications', e: entry('A'), l: { ...list, AddRankStatus: true }, name: 'kf-77' },
+    {
+      why: 'the list takes no more applications',
+      e: entry('A'),
+      l: { ...list, AddRankStatus: true },
+      name: 'kf-77',
+    },
     { why: 'the brand already has its number', e: entry('A', 'MV20250101'), l: list, name: 'kf-77' },
-    { why: 'no service id: the default QR', e: entry('A', 'MV1'), l: { ...list, qq: '' }, name: settings.defaultServiceQrNumber },
+    {
+      why: 'no service id: the default QR',
+      e: entry('A', 'MV1'),
+      l: { ...list, qq: '' },
+      name: settings.defaultServiceQrNumber,
+    },
   ])('shows the service QR when $why', ({ e, l, name }) => {
     expect(medalAction(e, l)).toEqual(qr(name));
+  });
+});
+
+describe('share payload of a list', () => {
+  it('links the list page of the site and names the year and the industry', () => {
+    expect(brandListShare('https://m.example.cn/', 'top-x-2025', '2025', '瓷砖')).toEqual({
+      href: 'https://m.example.cn/wap/m_brandList.html?uid=top-x-2025&mPage=3',
+      title: '2025年度中国【瓷砖】十大品牌榜',
+      summary: '由Morvella主办的2025年度【瓷砖】行业十大品牌投票活动圆满结束。点击查看详细',
+      imageUrl: DomainPath_img + 'upload/wapIMG/DynamicIMG/wx_rankingImg2025.jpg',
+    });
   });
 });

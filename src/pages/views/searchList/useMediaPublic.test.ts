@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '@/settings';
-import { mediaLogo, readPublications } from './useMediaPublic';
+import { DomainPath_img, settings } from '@/settings';
+import { mediaLogo, mediaPublicShare, readPublications } from './useMediaPublic';
 
 const logoName = (url: string) => mediaLogo(url).replace(settings.staticImageBase + 'upload/wapIMG/', '');
 
@@ -25,7 +25,21 @@ describe('reading the publications', () => {
     ]);
   });
 
-  it.each([['not json'], ['{"url":"https://a.example.com/1"}'], [null], [42]])('gives none for %j', (data) => {
-    expect(readPublications(data)).toEqual([]);
+  it.each([['not json'], ['{"url":"https://a.example.com/1"}'], [null], [42]])(
+    'gives none for %j',
+    (data) => {
+      expect(readPublications(data)).toEqual([]);
+    },
+  );
+});
+
+describe('share payload of the publicity screen', () => {
+  it('links the publicity page of the ranking with the standard summary', () => {
+    expect(mediaPublicShare('https://m.example.cn', 'rank-9')).toEqual({
+      href: 'https://m.example.cn/wap/m_mediaPublic.html?uid=rank-9',
+      title: '媒体宣传-Morvella',
+      summary: settings.shareSummary,
+      imageUrl: DomainPath_img + 'favicon2.jpg',
+    });
   });
 });

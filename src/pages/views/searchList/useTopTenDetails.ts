@@ -6,6 +6,7 @@ import { asRecord, asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
 import { brandListUrl, joinUrl, viewerUrl } from './links';
+import { isViewable } from './usePublicUrl';
 
 export const BRAND_FIELDS = [
   'Uid',
@@ -168,6 +169,15 @@ export function useTopTenDetails() {
     navigateTo(viewerUrl(target));
   }
 
+  /** A link in the introduction opens in the page viewer instead of taking the whole app away. */
+  function introClick(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!target) return;
+    event.preventDefault();
+    const href = target.getAttribute('href') ?? '';
+    if (isViewable(href)) navigateTo(viewerUrl(href.trim()));
+  }
+
   function companyMore(RankingUID: string): void {
     if (!RankingUID) return;
     navigateTo(brandListUrl(RankingUID));
@@ -182,7 +192,9 @@ export function useTopTenDetails() {
     logoSrc,
     renderCompany,
     brnadClick,
+    introClick,
     companyMore,
-    sharePayload: (siteRoot: string) => detailShare(siteRoot, topTenDetailsUrlUid.value, renderCompanyList.value),
+    sharePayload: (siteRoot: string) =>
+      detailShare(siteRoot, topTenDetailsUrlUid.value, renderCompanyList.value),
   };
 }
