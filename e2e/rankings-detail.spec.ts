@@ -20,7 +20,10 @@ async function fullList(serverUrl: string): Promise<{ uid: string; datas: Entry[
 }
 
 test.describe('top-ten list and ranked brand detail', () => {
-  test('a top-ten list shows rank 2, 1, 3 on the podium and numbered rows from 4', async ({ page, server }) => {
+  test('a top-ten list shows rank 2, 1, 3 on the podium and numbered rows from 4', async ({
+    page,
+    server,
+  }) => {
     const list = await fullList(server.url);
     await page.goto(`/pages/views/searchList/brandList?uid=${list.uid}`);
     await expect(title(page)).toHaveText('榜单详情-Morvella');
@@ -65,7 +68,9 @@ test.describe('top-ten list and ranked brand detail', () => {
     await expect(title(page)).toHaveText('品牌详情-Morvella');
   });
 
-  test('a brand introduction with a script, a handler and a javascript: link runs none of them', async ({ page }) => {
+  test('a brand introduction with a script, a handler and a javascript: link runs none of them', async ({
+    page,
+  }) => {
     await page.goto('/pages/views/searchList/topTenDetails?uid=b-cizhuan-01');
     const intro = topScreen(page).locator('.detail-intro');
     await expect(intro).toContainText('岩境陶瓷专注高端岩板');

@@ -85,7 +85,11 @@ const STORES: Record<string, [string, string]> = {
 
 function storeMark(name: string): string {
   const [fill, char] = STORES[name];
-  return frame(48, 48, `<rect x="1" y="1" width="46" height="46" rx="12" fill="${fill}"/>${text(24, 25, 26, char, '#fff')}`);
+  return frame(
+    48,
+    48,
+    `<rect x="1" y="1" width="46" height="46" rx="12" fill="${fill}"/>${text(24, 25, 26, char, '#fff')}`,
+  );
 }
 
 function honorCard(): string {
@@ -102,7 +106,8 @@ function honorCard(): string {
       `<stop offset="1" stop-color="#ef5b3a"/></linearGradient></defs>` +
       `<rect width="690" height="240" rx="20" fill="url(#h)"/>` +
       `<circle cx="80" cy="40" r="90" fill="#fff" fill-opacity="0.07"/><circle cx="640" cy="210" r="110" fill="#fff" fill-opacity="0.07"/>` +
-      laurel(1) + laurel(-1) +
+      laurel(1) +
+      laurel(-1) +
       `<path d="M315 70 H375 V100 a30 30 0 0 1 -60 0 Z" fill="#ffd466"/>` +
       `<path d="M315 78 h-14 a14 14 0 0 0 14 22 M375 78 h14 a14 14 0 0 1 -14 22" fill="none" stroke="#ffd466" stroke-width="5"/>` +
       `<rect x="338" y="128" width="14" height="18" fill="#ffd466"/><rect x="322" y="146" width="46" height="10" rx="3" fill="#ffd466"/>` +
@@ -127,7 +132,8 @@ function yearBanner(year: string): string {
       `<stop offset="1" stop-color="#f2b13c"/></linearGradient></defs>` +
       `<rect width="750" height="300" fill="url(#y)"/>` +
       `<circle cx="375" cy="150" r="200" fill="#fff" fill-opacity="0.05"/><circle cx="375" cy="150" r="140" fill="#fff" fill-opacity="0.05"/>` +
-      branch(1) + branch(-1) +
+      branch(1) +
+      branch(-1) +
       `<text x="375" y="130" font-family="${FONT}" font-size="104" font-weight="800" fill="url(#t)" text-anchor="middle" dominant-baseline="central">${escapeXml(year)}</text>` +
       text(375, 226, 34, '年度 · 十大品牌榜', '#ffe7a8', 600),
   );
@@ -160,7 +166,11 @@ export function drawRankingPicture(path: string): string | null {
   }
   // a publication address without a path names no site
   if (/wapimg\/m_mediapublic_\.[a-z]+$/.test(p)) {
-    return frame(300, 120, `<rect width="300" height="120" rx="12" fill="#f4f5f7"/>${text(150, 60, 30, '媒体报道', '#8a8f99')}`);
+    return frame(
+      300,
+      120,
+      `<rect width="300" height="120" rx="12" fill="#f4f5f7"/>${text(150, 60, 30, '媒体报道', '#8a8f99')}`,
+    );
   }
   return null;
 }

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandUid, listUid, rankUid } from './seed';
-import { BARE_BRAND, QUERY_STORE_BRAND, QUERY_STORE_URL, rankingListUids, UNSAFE_INTRO_BRAND } from './seedRankings';
+import {
+  BARE_BRAND,
+  QUERY_STORE_BRAND,
+  QUERY_STORE_URL,
+  rankingListUids,
+  UNSAFE_INTRO_BRAND,
+} from './seedRankings';
 import { bearer, login, testServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -9,7 +15,8 @@ let now: number;
 beforeAll(async () => {
   server = await testServer();
   now = Number(
-    (server.app.ctx.db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get() as { value: string }).value,
+    (server.app.ctx.db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get() as { value: string })
+      .value,
   );
 });
 afterAll(() => server.close());
@@ -29,7 +36,11 @@ describe('GET /Certificate/GetVoteTop10Info', () => {
     const d = body.Data;
     expect(d.datas).toHaveLength(10);
     expect(d.datas.map((e: { rank: number }) => e.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(d.datas[0]).toMatchObject({ uid: expect.any(String), name: expect.any(String), company: expect.any(String) });
+    expect(d.datas[0]).toMatchObject({
+      uid: expect.any(String),
+      name: expect.any(String),
+      company: expect.any(String),
+    });
     expect(d.datas[0].imgSrc).toMatch(/^\/upload\//);
     expect(d.datas[0].RankNum).not.toBe('');
     expect(d).toMatchObject({
@@ -42,7 +53,9 @@ describe('GET /Certificate/GetVoteTop10Info', () => {
     });
     // votes decide the ranks: every entry has at least as many as the next
     const counts = server.app.ctx.db
-      .prepare(`SELECT b.vote_count FROM top_ten_entries e JOIN brands b ON b.uid = e.brand_uid WHERE e.list_uid = ? ORDER BY e.rank`)
+      .prepare(
+        `SELECT b.vote_count FROM top_ten_entries e JOIN brands b ON b.uid = e.brand_uid WHERE e.list_uid = ? ORDER BY e.rank`,
+      )
       .all(uid) as { vote_count: number }[];
     expect(counts.every((c, i) => i === 0 || counts[i - 1].vote_count >= c.vote_count)).toBe(true);
   });
@@ -106,8 +119,25 @@ describe('GET /Brand/GetBrandInfo', () => {
       CanComment: false,
     });
     for (const key of ['Id', 'TicketSumCount', 'ReduceNum', 'DayCount']) expect(typeof d[key]).toBe('number');
-    for (const key of ['Name', 'LogoPath', 'LogoPath2', 'CompanyName', 'Websit', 'Tel', 'Addr', 'Email', 'Fax',
-      'Website_tm', 'Website_tb', 'Website_sn', 'CompanyImg', 'CompanyInfo', 'CompanyInfoTxt', 'startTime', 'SignTime']) {
+    for (const key of [
+      'Name',
+      'LogoPath',
+      'LogoPath2',
+      'CompanyName',
+      'Websit',
+      'Tel',
+      'Addr',
+      'Email',
+      'Fax',
+      'Website_tm',
+      'Website_tb',
+      'Website_sn',
+      'CompanyImg',
+      'CompanyInfo',
+      'CompanyInfoTxt',
+      'startTime',
+      'SignTime',
+    ]) {
       expect(typeof d[key]).toBe('string');
     }
     expect(d.CompanyImg.split(',')).toHaveLength(3);
@@ -116,9 +146,14 @@ describe('GET /Brand/GetBrandInfo', () => {
 
   it('answers a brand without stores, e-mail, pictures and a brand on no list', async () => {
     const bare = (await get(`/api/Brand/GetBrandInfo?Uid=${BARE_BRAND}`)).body.Data;
-    expect([bare.Website_tm, bare.Website_jd, bare.Website_tb, bare.Website_sn, bare.Email, bare.CompanyImg]).toEqual(
-      ['', '', '', '', '', ''],
-    );
+    expect([
+      bare.Website_tm,
+      bare.Website_jd,
+      bare.Website_tb,
+      bare.Website_sn,
+      bare.Email,
+      bare.CompanyImg,
+    ]).toEqual(['', '', '', '', '', '']);
     expect(bare.RankingUID).not.toBe('');
     const running = (await get(`/api/Brand/GetBrandInfo?Uid=${brandUid('kongtiao', 5)}`)).body.Data;
     expect(running.RankingUID).toBe('');
@@ -134,11 +169,15 @@ describe('GET /Brand/GetBrandInfo', () => {
 
   it('opens comments and the sign-in to a logged-in user', async () => {
     const { accessToken } = await login(server.app, 'demo-chen');
-    const d = (await get(`/api/Brand/GetBrandInfo?Uid=${brandUid('kongtiao', 1)}`, bearer(accessToken))).body.Data;
+    const d = (await get(`/api/Brand/GetBrandInfo?Uid=${brandUid('kongtiao', 1)}`, bearer(accessToken))).body
+      .Data;
     expect(d).toMatchObject({ CanComment: true, WXticketsign: true, CanCommentMsg: '' });
   });
 
   it('refuses an unknown brand', async () => {
-    expect((await get('/api/Brand/GetBrandInfo?Uid=b-none-99')).body).toMatchObject({ Result: false, Data: null });
+    expect((await get('/api/Brand/GetBrandInfo?Uid=b-none-99')).body).toMatchObject({
+      Result: false,
+      Data: null,
+    });
   });
 });

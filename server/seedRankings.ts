@@ -40,12 +40,39 @@ export function seedRankings(db: Database, now: number): void {
   );
   const entry = db.prepare(`INSERT INTO top_ten_entries (list_uid, rank, brand_uid) VALUES (?, ?, ?)`);
   // No certificates for these: their brands may still apply for a medal, unless the list is closed.
-  list.run(uids.short, industryUid('xinnengyuan'), year, '新能源汽车充电桩', rankUid('xinnengyuan', year), 0, 0, created);
+  list.run(
+    uids.short,
+    industryUid('xinnengyuan'),
+    year,
+    '新能源汽车充电桩',
+    rankUid('xinnengyuan', year),
+    0,
+    0,
+    created,
+  );
   entry.run(uids.short, 1, brandUid('xinnengyuan', 2));
   entry.run(uids.short, 2, brandUid('xinnengyuan', 1));
-  list.run(uids.single, industryUid('shouji'), year, '智能手机', rankUid('shouji', year), 0, 1, created - DAY);
+  list.run(
+    uids.single,
+    industryUid('shouji'),
+    year,
+    '智能手机',
+    rankUid('shouji', year),
+    0,
+    1,
+    created - DAY,
+  );
   entry.run(uids.single, 1, brandUid('shouji', 1));
-  list.run(uids.empty, industryUid('tongzhuang'), year, '童装', rankUid('tongzhuang', year), 0, 0, created - 2 * DAY);
+  list.run(
+    uids.empty,
+    industryUid('tongzhuang'),
+    year,
+    '童装',
+    rankUid('tongzhuang', year),
+    0,
+    0,
+    created - 2 * DAY,
+  );
 
   // One ranking published on sites of both schemes, one address with a query, one with no path.
   const firstEnded = db
@@ -58,9 +85,7 @@ export function seedRankings(db: Database, now: number): void {
     pub.run(firstEnded.rank_uid, 'https://tv.example.cn', 12);
   }
 
-  db.prepare(
-    `UPDATE brands SET company_info = ? WHERE uid = ?`,
-  ).run(
+  db.prepare(`UPDATE brands SET company_info = ? WHERE uid = ?`).run(
     '<p>岩境陶瓷专注高端岩板与瓷砖二十年，产品远销四十余个国家和地区。</p>' +
       '<p><img src="/img/upload/brand/company/b-cizhuan-01_2.jpg" onerror="document.title=\'pwned\'" alt="展厅"></p>' +
       '<script>document.title = "pwned"</script>' +

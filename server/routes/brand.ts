@@ -62,7 +62,11 @@ export function startText(ms: number): string {
  * The user's side of the brand page: comments, whether a comment or a sign-in is open to the user.
  * Without comment and sign-in records the page opens with none and offers both to a logged-in user.
  */
-export function engagementFields(_ctx: ServerContext, _brand: BrandRow, user: UserRow | null): Record<string, unknown> {
+export function engagementFields(
+  _ctx: ServerContext,
+  _brand: BrandRow,
+  user: UserRow | null,
+): Record<string, unknown> {
   return {
     CommentInfo: { list: [], count: 0 },
     CanComment: user !== null,

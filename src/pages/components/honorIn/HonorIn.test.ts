@@ -15,7 +15,9 @@ describe('related-list card', () => {
     expect(s.wrapper.find('.honor__year').text()).toBe('2025年度中国');
     expect(s.wrapper.find('.honor__name').text()).toBe('瓷砖十大品牌');
     await s.wrapper.find('.honor__btn').trigger('click');
-    expect(s.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-2025' }]);
+    expect(s.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-2025' },
+    ]);
   });
 
   it('opens nothing before the first event, and stops listening once gone', async () => {

@@ -17,7 +17,8 @@ async function open(reply: FakeReply) {
   return screen;
 }
 
-const logos = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.findAll('.media-cell__logo').map((i) => i.attributes('src'));
+const logos = (s: Awaited<ReturnType<typeof open>>) =>
+  s.wrapper.findAll('.media-cell__logo').map((i) => i.attributes('src'));
 
 describe('media publicity screen', () => {
   it('shows one logo per publication and hands the article address to the viewer unchanged', async () => {

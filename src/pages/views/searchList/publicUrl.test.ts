@@ -37,10 +37,13 @@ describe('page viewer', () => {
     expect(s.wrapper.find('.viewer__refused').exists()).toBe(false);
   });
 
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,hi'])('refuses %j with a short message and no frame', async (path) => {
-    const s = mountScreen(PublicUrl, { route: ROUTE, query: { path } });
-    await flushPromises();
-    expect(s.wrapper.find('iframe').exists()).toBe(false);
-    expect(s.wrapper.find('.viewer__title').text()).toBe('无法打开该页面');
-  });
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,hi'])(
+    'refuses %j with a short message and no frame',
+    async (path) => {
+      const s = mountScreen(PublicUrl, { route: ROUTE, query: { path } });
+      await flushPromises();
+      expect(s.wrapper.find('iframe').exists()).toBe(false);
+      expect(s.wrapper.find('.viewer__title').text()).toBe('无法打开该页面');
+    },
+  );
 });

@@ -80,7 +80,10 @@ export function isSmallHeading(industryName: string): boolean {
 }
 
 export function yearPicture(year: string): string {
-  return joinUrl(DomainPath_img, '/upload/wapIMG/DynamicIMG/brandListYear' + encodeURIComponent(year) + '.png');
+  return joinUrl(
+    DomainPath_img,
+    '/upload/wapIMG/DynamicIMG/brandListYear' + encodeURIComponent(year) + '.png',
+  );
 }
 
 export function logoAddress(imgSrc: string): string {
@@ -116,7 +119,10 @@ export function brandListShare(siteRoot: string, listUid: string, year: string, 
     href: joinUrl(siteRoot, '/wap/m_brandList.html?uid=' + encodeURIComponent(listUid) + '&mPage=3'),
     title: year + '年度中国【' + name + '】十大品牌榜',
     summary: '由Morvella主办的' + year + '年度【' + name + '】行业十大品牌投票活动圆满结束。点击查看详细',
-    imageUrl: joinUrl(DomainPath_img, 'upload/wapIMG/DynamicIMG/wx_rankingImg' + encodeURIComponent(year) + '.jpg'),
+    imageUrl: joinUrl(
+      DomainPath_img,
+      'upload/wapIMG/DynamicIMG/wx_rankingImg' + encodeURIComponent(year) + '.jpg',
+    ),
   };
 }
 
@@ -141,7 +147,10 @@ export function useBrandList() {
 
   /** Resolves true when a reply with data was taken in. */
   async function LoadTop10(): Promise<boolean> {
-    const outcome = await request({ url: '/Certificate/GetVoteTop10Info', data: { Uid: brandListUrlUid.value } });
+    const outcome = await request({
+      url: '/Certificate/GetVoteTop10Info',
+      data: { Uid: brandListUrlUid.value },
+    });
     if (outcome.kind !== 'reply') return false;
     const data = outcome.body?.Data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;

@@ -20,7 +20,9 @@ export function siteHost(url: string): string {
 }
 
 export function mediaLogo(url: string): string {
-  return settings.staticImageBase + 'upload/wapIMG/m_mediaPublic_' + encodeURIComponent(siteHost(url)) + '.png';
+  return (
+    settings.staticImageBase + 'upload/wapIMG/m_mediaPublic_' + encodeURIComponent(siteHost(url)) + '.png'
+  );
 }
 
 /** `Data` holds the publications as JSON text; anything else gives no publications. */

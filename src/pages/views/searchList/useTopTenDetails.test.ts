@@ -3,13 +3,18 @@ import { settings } from '@/settings';
 import { carouselPieces, factRows, flagsOf, initialFlags, readBrand } from './useTopTenDetails';
 
 const root = settings.staticImageBase.replace(/\/$/, '');
-const labels = (brand: Record<string, string | undefined>) => factRows(readBrand(brand), flagsOf(readBrand(brand))).map((r) => r.label);
+const labels = (brand: Record<string, string | undefined>) =>
+  factRows(readBrand(brand), flagsOf(readBrand(brand))).map((r) => r.label);
 const FIXED = ['行业名称：', '公司名称：', '公司官网：', '公司电话：', '公司地址：'];
 
 describe('fact rows', () => {
   it.each([
     { why: 'no store, no e-mail', brand: { Tel: '' }, extra: [] },
-    { why: 'only JD', brand: { Email: 'a@b.cn', Website_jd: 'https://jd.example.com/s' }, extra: ['公司邮箱：', '京东旗舰店：'] },
+    {
+      why: 'only JD',
+      brand: { Email: 'a@b.cn', Website_jd: 'https://jd.example.com/s' },
+      extra: ['公司邮箱：', '京东旗舰店：'],
+    },
     {
       why: 'all four stores',
       brand: { Website_tm: 't', Website_jd: 'j', Website_tb: 'b', Website_sn: 's' },
@@ -28,7 +33,10 @@ describe('fact rows', () => {
   });
 
   it('marks the web site and the stores as links, the others not', () => {
-    const rows = factRows(readBrand({ Websit: 'w', Website_sn: 's' }), flagsOf(readBrand({ Websit: 'w', Website_sn: 's' })));
+    const rows = factRows(
+      readBrand({ Websit: 'w', Website_sn: 's' }),
+      flagsOf(readBrand({ Websit: 'w', Website_sn: 's' })),
+    );
     expect(rows.filter((r) => r.link).map((r) => r.value)).toEqual(['w', 's']);
   });
 });
