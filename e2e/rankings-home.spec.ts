@@ -5,9 +5,11 @@ const title = (page: Page) => page.locator('.mv-titlebar__title');
 
 /** Pictures that arrived and decoded (a broken address leaves naturalWidth at 0). */
 async function loadedPictures(page: Page, selector: string): Promise<number> {
-  return page.locator(selector).evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth > 0).length,
-  );
+  return page
+    .locator(selector)
+    .evaluateAll(
+      (imgs) => (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth > 0).length,
+    );
 }
 
 test.describe('Home', () => {
@@ -17,11 +19,23 @@ test.describe('Home', () => {
     await expect(title(page)).toHaveText('Morvella_十大品牌_品牌排行_品牌投票');
     const screen = topScreen(page);
     await expect(screen.locator('.home-banner__img')).toHaveCount(home.Data.bannerList.length);
-    await expect(screen.locator('.hot-tile__name')).toHaveText(home.Data.HotBrandList.map((b: { BrandName: string }) => b.BrandName));
-    await expect(screen.locator('.news-row__title')).toHaveText(home.Data.newsList.map((n: { title: string }) => n.title));
+    await expect(screen.locator('.hot-tile__name')).toHaveText(
+      home.Data.HotBrandList.map((b: { BrandName: string }) => b.BrandName),
+    );
+    await expect(screen.locator('.news-row__title')).toHaveText(
+      home.Data.newsList.map((n: { title: string }) => n.title),
+    );
     await expect(screen.locator('.home-heading')).toHaveText(['热搜品牌', 'CCTV案例展示', '行业看点']);
     await expect(screen.locator('.case-tile__btn')).toHaveCount(4);
     await expect.poll(() => loadedPictures(page, '.home-banner__img[loading="eager"]')).toBe(1);
+    // the first change comes after a 5000 ms period and runs 2000 ms at an even pace
+    const track = screen.locator('.van-swipe__track');
+    const pace = () =>
+      track.evaluate((el) => [
+        getComputedStyle(el).transitionDuration,
+        getComputedStyle(el).transitionTimingFunction,
+      ]);
+    await expect.poll(pace, { timeout: 8000 }).toEqual(['2s', 'linear']);
 
     await screen.locator('.case-tile__btn').nth(1).click();
     const video = page.locator('.video-pop video');
@@ -53,12 +67,16 @@ test.describe('Home', () => {
     await expect(page).toHaveURL(new RegExp('/pages/views/index/news\\?uid=' + rows[article].uid + '$'));
     await page.goBack();
     await topScreen(page).locator('.news-row').nth(ranking).click();
-    await expect(page).toHaveURL(new RegExp('/pages/views/index/ranking\\?v=1&uid=' + rows[ranking].RankingUID + '$'));
+    await expect(page).toHaveURL(
+      new RegExp('/pages/views/index/ranking\\?v=1&uid=' + rows[ranking].RankingUID + '$'),
+    );
   });
 });
 
 test.describe('榜单', () => {
-  test('searches an industry, opens its list and shows it as the last-visited card on return', async ({ page }) => {
+  test('searches an industry, opens its list and shows it as the last-visited card on return', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.locator('.mv-tabbar__item', { hasText: '榜单' }).click();
     await expect(title(page)).toHaveText('2020年度十大品牌榜单-Morvella');
@@ -101,6 +119,13 @@ test.describe('榜单', () => {
     await screen.locator('.rank-search__input').fill('火箭发动机');
     await screen.locator('.rank-search__btn').click();
     await expect(screen.locator('.search-layer__row')).toHaveText(['暂无搜索结果']);
+    // the veil dims the whole screen, the customer-service tab included
+    const tab = await screen.locator('.slider-right__tab').boundingBox();
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.className ?? '',
+      [tab!.x + 12, tab!.y + tab!.height / 2],
+    );
+    expect(onTop).toContain('search-layer__veil');
     await screen.locator('.search-layer__veil').click({ position: { x: 20, y: 600 } });
     await expect(screen.locator('.search-layer')).toHaveCount(0);
   });

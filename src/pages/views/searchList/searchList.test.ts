@@ -9,9 +9,27 @@ import { canSearch } from './useSearchList';
 const ROUTE = '/pages/views/searchList/searchList';
 
 const ROWS = [
-  { uid: 'top-cizhuan-2026', type: 2, industryuid: 'ind-cizhuan', createdatevalue: '2026-11-13', title: '2026年度瓷砖十大品牌' },
-  { uid: 'top-cizhuan-yanban', type: 2, industryuid: 'ind-cizhuan', createdatevalue: '', title: '2026年度岩板十大品牌' },
-  { uid: 'news-9', type: 1, industryuid: 'ind-cizhuan', createdatevalue: '2026-11-01', title: '瓷砖选购指南' },
+  {
+    uid: 'top-cizhuan-2026',
+    type: 2,
+    industryuid: 'ind-cizhuan',
+    createdatevalue: '2026-11-13',
+    title: '2026年度瓷砖十大品牌',
+  },
+  {
+    uid: 'top-cizhuan-yanban',
+    type: 2,
+    industryuid: 'ind-cizhuan',
+    createdatevalue: '',
+    title: '2026年度岩板十大品牌',
+  },
+  {
+    uid: 'news-9',
+    type: 1,
+    industryuid: 'ind-cizhuan',
+    createdatevalue: '2026-11-01',
+    title: '瓷砖选购指南',
+  },
 ];
 
 function serveSearch(reply: (url: string) => FakeReply | Promise<FakeReply>) {
@@ -54,7 +72,9 @@ describe('search text', () => {
     await search(screen, '瓷砖 &x');
     expect(searchCalls()).toHaveLength(1);
     expect(new URL(searchCalls()[0].url).searchParams.get('KW')).toBe('瓷砖 &x');
-    expect(screen.wrapper.findAll('.search-layer__row').map((r) => r.text())).toEqual(ROWS.map((r) => r.title));
+    expect(screen.wrapper.findAll('.search-layer__row').map((r) => r.text())).toEqual(
+      ROWS.map((r) => r.title),
+    );
   });
 
   it('the keyboard confirm key does not search', async () => {
@@ -82,7 +102,12 @@ describe('result layer', () => {
 
   it.each<[string, FakeReply | (() => never)]>([
     ['no reply', 'timeout'],
-    ['failure', () => { throw new Error('offline'); }],
+    [
+      'failure',
+      () => {
+        throw new Error('offline');
+      },
+    ],
   ])('%s keeps the layer with what the last search left', async (_name, second) => {
     serveSearch(() => ({ status: 200, data: { Result: true, Data: ROWS, Error: '' } }));
     const screen = await mountSearch();
@@ -107,6 +132,20 @@ describe('result layer', () => {
     releaseOld({ status: 200, data: { Result: true, Data: ROWS, Error: '' } });
     await flushPromises();
     expect(screen.wrapper.findAll('.search-layer__row').map((r) => r.text())).toEqual(['暂无搜索结果']);
+  });
+
+  it('the veil opens at once; the list box waits for something to show', async () => {
+    let release: (r: FakeReply) => void = () => {};
+    serveSearch(() => new Promise<FakeReply>((resolve) => (release = resolve)));
+    const screen = await mountSearch();
+    await search(screen, '瓷砖');
+    expect(screen.wrapper.find('.search-layer__veil').exists()).toBe(true);
+    expect(screen.wrapper.find('.search-layer__list').exists()).toBe(false);
+
+    release({ status: 200, data: { Result: true, Data: [], Error: '' } });
+    await flushPromises();
+    expect(screen.wrapper.find('.search-layer').exists()).toBe(true);
+    expect(screen.wrapper.find('.search-layer__list').exists()).toBe(false);
   });
 
   it('clearing the box or tapping beside the rows hides the layer', async () => {
@@ -137,9 +176,13 @@ describe('last-visited card', () => {
     if (shown === null) {
       expect(card.exists()).toBe(false);
     } else {
-      expect([card.find('.rank-history__title').text(), card.find('.rank-history__date').text()]).toEqual(shown);
+      expect([card.find('.rank-history__title').text(), card.find('.rank-history__date').text()]).toEqual(
+        shown,
+      );
       await card.trigger('click');
-      expect(screen.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-a' }]);
+      expect(screen.navigations).toEqual([
+        { op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-a' },
+      ]);
     }
   });
 
@@ -152,7 +195,9 @@ describe('last-visited card', () => {
     await screen.wrapper.findAll('.search-layer__row')[0].trigger('click');
 
     expect(fake().storage.get('s_RankingUID')).toBe('top-cizhuan-2026##2026年度瓷砖十大品牌##2026-11-13');
-    expect(screen.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-2026' }]);
+    expect(screen.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-2026' },
+    ]);
     expect(screen.wrapper.find('.search-layer').exists()).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1999);
@@ -169,7 +214,9 @@ describe('last-visited card', () => {
     const screen = await mountSearch(before);
     await search(screen, '岩板');
     await screen.wrapper.findAll('.search-layer__row')[1].trigger('click');
-    expect(screen.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-yanban' }]);
+    expect(screen.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-yanban' },
+    ]);
     expect(fake().storage.get('s_RankingUID')).toBe(before);
     await vi.advanceTimersByTimeAsync(2000);
     expect(screen.wrapper.find('.rank-history__title').text()).toBe('2025年度冰箱十大品牌');
@@ -181,7 +228,9 @@ describe('last-visited card', () => {
     fake().storage.failWritesFor.add('s_RankingUID');
     await search(screen, '瓷砖');
     await screen.wrapper.findAll('.search-layer__row')[0].trigger('click');
-    expect(screen.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-2026' }]);
+    expect(screen.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-2026' },
+    ]);
   });
 
   it('a row of another type opens nothing and, with nothing stored, leaves the card hidden', async () => {
