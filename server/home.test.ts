@@ -27,7 +27,11 @@ describe('GET /Home', () => {
 
     expect(Data.HotBrandList.length).toBeGreaterThan(3);
     for (const b of Data.HotBrandList) {
-      expect(b).toEqual({ Uid: expect.any(String), BrandName: expect.any(String), LogoPath: expect.stringMatching(/^\/upload\//) });
+      expect(b).toEqual({
+        Uid: expect.any(String),
+        BrandName: expect.any(String),
+        LogoPath: expect.stringMatching(/^\/upload\//),
+      });
     }
 
     const articles = Data.newsList.filter((n: { RankingUID: unknown }) => n.RankingUID === null);
@@ -52,7 +56,12 @@ describe('GET /Home', () => {
   });
 
   it('draws the section icons, showcase tiles and posters, and plays a clip for the videos', async () => {
-    for (const path of ['index_adviceIcon_1.png', 'index_videoImg2_1.png', 'index_videoImg4.png', 'signIn_close.png']) {
+    for (const path of [
+      'index_adviceIcon_1.png',
+      'index_videoImg2_1.png',
+      'index_videoImg4.png',
+      'signIn_close.png',
+    ]) {
       const res = await get('/img//upload/wapIMG/' + path);
       expect(res.headers['content-type'], path).toMatch(/^image\/svg\+xml/);
     }

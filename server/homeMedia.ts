@@ -120,7 +120,8 @@ const ICONS: Record<string, string> = {
       `<rect x="10" y="25" width="10" height="2" rx="1" fill="#fff" fill-opacity=".8"/>`,
   ),
   // the close control of pop-ups: a ring with a cross, light on the dark veil
-  signin_close: `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40">` +
+  signin_close:
+    `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40">` +
     `<circle cx="20" cy="20" r="18" fill="#000" fill-opacity=".2" stroke="#fff" stroke-width="2"/>` +
     `<path d="M13.5 13.5l13 13M26.5 13.5l-13 13" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/></svg>`,
 };
@@ -155,7 +156,16 @@ function caseArt(n: number, w: number, h: number, poster: boolean): string {
     text(36 * s, (poster ? 170 : 214) * s, 54 * s, c.title, '#fff', 'font-weight="800"') +
     text(36 * s, (poster ? 236 : 290) * s, 28 * s, c.sub, '#ffe9c2') +
     // the player's controls cover the poster's lower part, so its caption sits at the top
-    (poster ? text(w - 36 * s, 58 * s, 22 * s, 'Morvella 品牌宣传片', '#fff', 'text-anchor="end" fill-opacity=".75"') : '') +
+    (poster
+      ? text(
+          w - 36 * s,
+          58 * s,
+          22 * s,
+          'Morvella 品牌宣传片',
+          '#fff',
+          'text-anchor="end" fill-opacity=".75"',
+        )
+      : '') +
     `</svg>`
   );
 }

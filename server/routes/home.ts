@@ -37,9 +37,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       )
       .all(BANNERS) as { list_uid: string }[];
     const hot = ctx.db
-      .prepare(
-        `SELECT uid, name, logo_path FROM brands ORDER BY search_count DESC, id LIMIT ?`,
-      )
+      .prepare(`SELECT uid, name, logo_path FROM brands ORDER BY search_count DESC, id LIMIT ?`)
       .all(HOT_BRANDS) as { uid: string; name: string; logo_path: string }[];
     const news = ctx.db
       .prepare(

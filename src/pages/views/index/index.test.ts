@@ -18,8 +18,22 @@ function homeData(tag = 'a') {
       { LogoPath: '/upload/brand/logo/b2.png', BrandName: `木语${tag}` },
     ],
     newsList: [
-      { uid: `n1-${tag}`, RankingUID: null, img: '/upload/news/n1.jpg', title: `选购指南${tag}`, source: '品牌观察', time: '2026-12-01' },
-      { uid: `n2-${tag}`, RankingUID: 'rank-cizhuan', img: 'http://pic.example/rank.jpg', title: `榜单揭晓${tag}`, source: 'Morvella', time: '2026-11-20' },
+      {
+        uid: `n1-${tag}`,
+        RankingUID: null,
+        img: '/upload/news/n1.jpg',
+        title: `选购指南${tag}`,
+        source: '品牌观察',
+        time: '2026-12-01',
+      },
+      {
+        uid: `n2-${tag}`,
+        RankingUID: 'rank-cizhuan',
+        img: 'http://pic.example/rank.jpg',
+        title: `榜单揭晓${tag}`,
+        source: 'Morvella',
+        time: '2026-11-20',
+      },
     ],
   };
 }
@@ -75,7 +89,9 @@ describe('loading', () => {
     expect(w.findAll('.news-row__title').map((n) => n.text())).toEqual(['选购指南a', '榜单揭晓a']);
 
     await w.find('.home-banner__img').trigger('click');
-    expect(screen.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-a' }]);
+    expect(screen.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=top-cizhuan-a' },
+    ]);
   });
 
   it('reloads every time the screen comes to the front', async () => {
@@ -104,7 +120,12 @@ describe('loading', () => {
 
   it.each<[string, () => FakeReply]>([
     ['no reply', () => 'timeout'],
-    ['failure', () => { throw new Error('offline'); }],
+    [
+      'failure',
+      () => {
+        throw new Error('offline');
+      },
+    ],
     ['a reply without Data', () => ({ status: 200, data: { Result: false, Data: null, Error: '' } })],
     ['a body that is not JSON', () => ({ status: 502, data: '<html>bad gateway</html>' })],
   ])('%s keeps the lists; a pull-down stops without "刷新成功"', async (_name, reply) => {
@@ -134,6 +155,18 @@ describe('loading', () => {
   });
 });
 
+describe('banner carousel', () => {
+  it('plays by itself and wraps: a slide rests 3000 ms, then changes over 2000 ms', async () => {
+    const screen = await mountHome();
+    // the carousel counts its period from the start of a change
+    expect(screen.wrapper.findComponent({ name: 'van-swipe' }).props()).toMatchObject({
+      autoplay: 5000,
+      duration: 2000,
+      loop: true,
+    });
+  });
+});
+
 describe('video pop-up', () => {
   it('opens with the tile poster and video, unstarted; closing leaves nothing for the next tile', async () => {
     const screen = await mountHome();
@@ -142,18 +175,26 @@ describe('video pop-up', () => {
 
     await w.findAll('.case-tile__btn')[0].trigger('click');
     const video = w.find('video');
-    expect(video.attributes('src')).toBe(DomainPath_img + 'upload/video/1b2e05842944c70391e65f39a9939996.mp4');
+    expect(video.attributes('src')).toBe(
+      DomainPath_img + 'upload/video/1b2e05842944c70391e65f39a9939996.mp4',
+    );
     expect(video.attributes('poster')).toBe(DomainPath_img + 'upload/wapIMG/index_videoImg1.png');
     expect(video.attributes()).toHaveProperty('controls');
     expect(video.attributes()).not.toHaveProperty('autoplay');
 
     await w.find('.video-pop__close').trigger('click');
     expect(w.find('video').exists()).toBe(false);
-    const state = w.vm.$.setupState as { bigVideoSrc: string; bigVideoPoster: string; isShowBigVideo: boolean };
+    const state = w.vm.$.setupState as {
+      bigVideoSrc: string;
+      bigVideoPoster: string;
+      isShowBigVideo: boolean;
+    };
     expect([state.isShowBigVideo, state.bigVideoSrc, state.bigVideoPoster]).toEqual([false, '', '']);
 
     await w.findAll('.case-tile__btn')[2].trigger('click');
-    expect(w.find('video').attributes('src')).toBe(DomainPath_img + 'upload/video/a51952e1a4cf3ef41e78924a4b8d0a23.mp4');
+    expect(w.find('video').attributes('src')).toBe(
+      DomainPath_img + 'upload/video/a51952e1a4cf3ef41e78924a4b8d0a23.mp4',
+    );
     expect(w.find('video').attributes('poster')).toBe(DomainPath_img + 'upload/wapIMG/index_videoImg3.png');
   });
 });

@@ -181,7 +181,8 @@ export function useHome() {
   onPullDownRefresh(async () => {
     const refreshed = await loadHomeData();
     page.stopPullDownRefresh();
-    if (refreshed) platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
+    if (refreshed)
+      platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
   });
 
   useScrollRule();
