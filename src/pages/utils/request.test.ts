@@ -131,6 +131,22 @@ describe('request', () => {
     expect(url.searchParams.get('KW')).toBe(value);
   });
 
+  it.each([
+    ['C++ 家电', 'C%2B%2B%20%E5%AE%B6%E7%94%B5'],
+    ['100%25', '100%2525'],
+    ["''", "''"],
+    ['a=b#c', 'a%3Db%23c'],
+  ])('encodes the value %j the caller wrote into the url as it stands', async (value, encoded) => {
+    fake().http.route('GET', '/Search', () => ok([]));
+    await request({ url: '/Search/Find?Uid=3&KW=' + value });
+    const sent = fake().http.requests[0].url;
+    expect(sent).toBe(`${API}/Search/Find?Uid=3&KW=${encoded}`);
+    expect([...new URL(sent).searchParams]).toEqual([
+      ['Uid', '3'],
+      ['KW', value],
+    ]);
+  });
+
   it('appends GET data to a query the caller wrote', async () => {
     fake().http.route('GET', '/Search', () => ok([]));
     await request({ url: '/Search/Find?Uid=3', data: { KW: 'a b' } });

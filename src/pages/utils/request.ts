@@ -57,19 +57,27 @@ function queryValue(v: unknown): string {
 }
 
 /**
- * Makes the caller's own query string safe to send: '#' would cut the address and a lone '%' would
- * not decode. Structure ('&', '=') stays as the caller wrote it; typed values belong in `data`.
+ * Encodes the query the caller attached to `url` value by value: the caller writes its values as
+ * they stand, so a "+", "%", "#" or "&" typed by the user reaches the server as that very text.
+ * The pairs are split at the caller's "&" and at the first "=" of each.
  */
-function tidyUrl(url: string): string {
-  return url
-    .replace(/%(?![0-9a-fA-F]{2})/g, '%25')
-    .replace(/#/g, '%23')
-    .replace(/ /g, '%20');
+function encodeCallerQuery(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url.replace(/#/g, '%23').replace(/ /g, '%20');
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return encodeURIComponent(pair);
+      return encodeURIComponent(pair.slice(0, eq)) + '=' + encodeURIComponent(pair.slice(eq + 1));
+    });
+  return url.slice(0, at) + '?' + pairs.join('&');
 }
 
 /** The full address of a call: API base, the caller's path, then `data` as encoded query fields. */
 export function buildUrl(url: string, data?: Record<string, unknown> | string): string {
-  let full = settings.apiBase + tidyUrl(url);
+  let full = settings.apiBase + encodeCallerQuery(url);
   if (data && typeof data === 'object') {
     const pairs = Object.entries(data)
       .filter(([, v]) => v !== undefined)
