@@ -48,6 +48,36 @@ test.describe('top-ten list and ranked brand detail', () => {
     await expect(topScreen(page).locator('.media-cell__logo').first()).toBeVisible();
   });
 
+  test('the medal control shows the service QR for a certified brand and the form for another', async ({
+    page,
+    server,
+  }) => {
+    const list = await fullList(server.url);
+    await page.goto(`/pages/views/searchList/brandList?uid=${list.uid}`);
+    const screen = topScreen(page);
+    await screen.locator('.podium-slot--centre .medal-btn').click();
+    const qr = screen.locator('.qr-card__qr');
+    await expect(qr).toBeVisible();
+    // the picture really loads: a broken address would leave it without a natural size
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await screen.locator('.qr-card__close').click();
+    await expect(screen.locator('.qr-veil')).toHaveCount(0);
+
+    // the seeded two-entry list holds no certificates and takes applications
+    const shortUid = `top-xinnengyuan-${new Date().getFullYear() - 1}`;
+    const short = await (
+      await fetch(`${server.url}/api/Certificate/GetVoteTop10Info?Uid=${shortUid}`)
+    ).json();
+    await page.goto(`/pages/views/searchList/brandList?uid=${shortUid}`);
+    await topScreen(page).locator('.podium-slot--centre .medal-btn').click();
+    await expect(title(page)).toHaveText('申领奖牌-申领资质');
+    const url = new URL(page.url());
+    expect(url.pathname).toBe('/pages/views/searchList/applyforMedal');
+    expect(url.searchParams.get('uid')).toBe(short.Data.datas[0].uid);
+    expect(url.searchParams.get('QQ')).toBe(short.Data.qq);
+    expect(url.searchParams.get('RankUID')).toBe(shortUid);
+  });
+
   test('a brand detail opens a store link in the viewer with its query intact', async ({ page }) => {
     const store = 'https://mall.example.com/jd/shop?id=1024&from=morvella';
     // outside pages are not reachable from the test machine; answer them here
