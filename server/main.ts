@@ -11,9 +11,11 @@ function intEnv(name: string, fallback: number): number {
 }
 
 const dbPath = resolve(process.env.MORVELLA_DB || 'data/demo.sqlite');
+// MORVELLA_UPLOAD_DIR is the older name of the same setting.
+const uploadDir = process.env.MORVELLA_UPLOADS || process.env.MORVELLA_UPLOAD_DIR;
 const app = await buildServer({
   dbPath,
-  uploadDir: process.env.MORVELLA_UPLOAD_DIR ? resolve(process.env.MORVELLA_UPLOAD_DIR) : undefined,
+  uploadDir: uploadDir ? resolve(uploadDir) : undefined,
   clientDir: resolve(process.env.MORVELLA_CLIENT_DIR || 'dist'),
   tokenTtlSeconds: intEnv('MORVELLA_TOKEN_TTL', 7200),
   testHooks: process.env.MORVELLA_TEST_HOOKS === '1',

@@ -18,11 +18,13 @@ keepFocusedFieldVisible();
 const navigator = createNavigator();
 installNavigator(navigator);
 
+// Launched comes before the entry screen is shown.
+onLaunch();
+
 const app = createApp(AppShell, { navigator });
 installCore(app);
 app.mount('#app');
 
-onLaunch();
 syncHistory(navigator);
 onShow();
 
