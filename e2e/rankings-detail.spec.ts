@@ -87,6 +87,16 @@ test.describe('top-ten list and ranked brand detail', () => {
     await page.goto('/pages/views/searchList/topTenDetails?uid=b-ruzhipin-01');
     await expect(title(page)).toHaveText('品牌详情-Morvella');
     const screen = topScreen(page);
+    // the company pictures change over 2000 ms at an even pace
+    const track = screen.locator('.detail-swipe .van-swipe__track');
+    await expect
+      .poll(() =>
+        track.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.transitionDuration, style.transitionTimingFunction];
+        }),
+      )
+      .toEqual(['2s', 'linear']);
     await screen.locator('[data-row="Website_jd"]').click();
     await expect(page).toHaveURL(/\/pages\/views\/searchList\/publicUrl\?path=/);
     const frame = topScreen(page).locator('iframe.viewer__frame');

@@ -114,6 +114,16 @@ describe('ranked brand detail', () => {
     );
   });
 
+  it('plays the pictures by itself and wraps: a picture rests 3000 ms, then changes over 2000 ms', async () => {
+    const s = await open();
+    // the carousel counts its period from the start of a change
+    expect(s.wrapper.findComponent({ name: 'van-swipe' }).props()).toMatchObject({
+      autoplay: 5000,
+      duration: 2000,
+      loop: true,
+    });
+  });
+
   it('renders the introduction without scripts, handlers or javascript: links', async () => {
     const info =
       '<p>专注岩板<b>二十年</b></p><script>window.__ran = 1</script>' +

@@ -8,6 +8,13 @@ import { DomainPath_img, settings } from '@/settings';
 import { brandListUrl, joinUrl, viewerUrl } from './links';
 import { isViewable } from './usePublicUrl';
 
+/** How long a company picture rests before the carousel moves on. */
+export const SLIDE_REST_MS = 3000;
+/** How long one picture change takes (linear). */
+export const SLIDE_CHANGE_MS = 2000;
+/** The carousel counts its period from the start of a change, so the period holds both. */
+export const SLIDE_PERIOD_MS = SLIDE_REST_MS + SLIDE_CHANGE_MS;
+
 export const BRAND_FIELDS = [
   'Uid',
   'Name',
