@@ -33,6 +33,23 @@ test.describe('the app frame', () => {
     await expect(page.locator('.mv-tabbar')).toBeVisible();
   });
 
+  test('the half-hidden customer-service tab opens its QR pop-up without sliding the frame', async ({
+    page,
+  }) => {
+    await page.goto('/pages/views/searchList/searchList');
+    await topScreen(page).locator('.slider-right__tab').tap();
+    const veil = topScreen(page).locator('.qr-veil');
+    await expect(veil).toBeVisible();
+    await expect(veil.locator('.qr-card__qr')).toHaveAttribute(
+      'src',
+      /upload\/publicIMG\/DynamicIMG\/.+\.png$/,
+    );
+    expect(await page.locator('.mv-shell').evaluate((el) => el.scrollLeft)).toBe(0);
+    expect((await veil.boundingBox())?.x).toBe(0);
+    await veil.getByRole('button', { name: '关闭' }).click();
+    await expect(veil).toBeHidden();
+  });
+
   test('a path outside the catalogue shows the not-found screen with a way back', async ({ page }) => {
     await page.goto('/pages/views/release/record');
     await expect(topScreen(page)).toContainText('页面不存在');
