@@ -4,14 +4,32 @@ import { fake } from '@/test/fake';
 import { subscribe } from '@/pages/utils/bus';
 import { setStorage } from '@/pages/utils/storage';
 import type { HttpRequest } from '@/platform';
-import { CLOCK_ICON, NO_MARK, WARN_ICON, countdownText, rankKind, useVote, voteButton, type VoteItem } from './useVote';
+import {
+  CLOCK_ICON,
+  NO_MARK,
+  WARN_ICON,
+  asInteger,
+  countdownText,
+  rankKind,
+  useVote,
+  voteButton,
+  type VoteItem,
+} from './useVote';
 
 const NOW = new Date('2026-12-23T10:00:00+08:00').getTime();
 const HOUR = 3600000;
 const MIN = 60000;
 
 function brand(i: number, extra: Partial<VoteItem> = {}): VoteItem {
-  return { Uid: `b${i}`, name: `品牌${i}`, imgSrc: `upload/logo/${i}.png`, imgSrc2: '', voteNum: 100 - i, status: 0, ...extra };
+  return {
+    Uid: `b${i}`,
+    name: `品牌${i}`,
+    imgSrc: `upload/logo/${i}.png`,
+    imgSrc2: '',
+    voteNum: 100 - i,
+    status: 0,
+    ...extra,
+  };
 }
 
 function industry(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -38,13 +56,17 @@ type Answer = unknown | 'timeout' | ((req: HttpRequest) => unknown);
 /** Routes GetIndustryInfo; a function answer sees the request, 'timeout' is no reply. */
 function serveIndustry(answer: Answer, status = 200) {
   fake().http.route('GET', '/Industry/GetIndustryInfo', (req) => {
-    const data = typeof answer === 'function' ? (answer as (r: HttpRequest) => unknown)(req as HttpRequest) : answer;
+    const data =
+      typeof answer === 'function' ? (answer as (r: HttpRequest) => unknown)(req as HttpRequest) : answer;
     return data === 'timeout' ? 'timeout' : { status, data };
   });
 }
 
 function serveCaptcha() {
-  fake().http.route('GET', '/VerificationCode', () => ({ status: 200, data: { Result: true, Data: 'iVBORw0KGgo=', Error: '' } }));
+  fake().http.route('GET', '/VerificationCode', () => ({
+    status: 200,
+    data: { Result: true, Data: 'iVBORw0KGgo=', Error: '' },
+  }));
 }
 
 function calls(path: string) {
@@ -94,6 +116,17 @@ describe('pure rules', () => {
     expect(voteButton(brand(5), rank, isVoting, mark)).toMatchObject(expected);
   });
 
+  it.each([
+    [1767000000000, 1767000000000],
+    [' 1767000000000 ', 1767000000000],
+    ['1767000000000abc', 0],
+    ['1.7e12', 0],
+    ['-5', 0],
+    [null, 0],
+  ])('reads the end %j as %i ms', (raw, ms) => {
+    expect(asInteger(raw)).toBe(ms);
+  });
+
   it('writes the countdown without leading zeros', () => {
     expect(countdownText(15 * HOUR + 5 * MIN + 9000 + 999)).toBe('距离活动结束还有:15时5分9秒');
   });
@@ -109,9 +142,13 @@ describe('loading an industry', () => {
     expect(v.renderVotDataList.value.map((b) => b.Uid)).toEqual(['b1', 'b2', 'b3']);
     expect(v.renderVotDataName.value).toBe('空调');
     const s = fake().storage;
-    expect([s.get('voteuid'), s.get('industryID'), s.get('industryName'), s.get('industryleaderQQ'), s.get('lastTicketTime')]).toEqual(
-      ['ind1', '7', '空调', 'kf-ac', NOW - 3 * HOUR],
-    );
+    expect([
+      s.get('voteuid'),
+      s.get('industryID'),
+      s.get('industryName'),
+      s.get('industryleaderQQ'),
+      s.get('lastTicketTime'),
+    ]).toEqual(['ind1', '7', '空调', 'kf-ac', NOW - 3 * HOUR]);
     expect(page.setTitle).toHaveBeenCalledWith('2026年度空调十大品牌_空调品牌排行_空调哪个牌子好?_Morvella');
   });
 
@@ -125,7 +162,9 @@ describe('loading an industry', () => {
     // A 401 without a stored token is the client's "no reply".
     serveIndustry({ Result: false, Data: null, Error: '登录已失效' }, 401);
     await v.loadIndustry('ind1');
-    expect(fake().ui.toasts).toEqual([expect.objectContaining({ title: '数据加载失败', duration: 3000, icon: 'none' })]);
+    expect(fake().ui.toasts).toEqual([
+      expect.objectContaining({ title: '数据加载失败', duration: 3000, icon: 'none' }),
+    ]);
     expect(v.renderVotDataList.value).toHaveLength(3);
   });
 
@@ -134,7 +173,11 @@ describe('loading an industry', () => {
     ['an envelope without Data', { Result: false, Error: 'x' }, 3],
     ['Data as a list', { Result: true, Data: [1, 2], Error: '' }, 3],
     ['brands missing', { Result: true, Data: industry({ brands: undefined }), Error: '' }, 0],
-    ['brands with junk entries', { Result: true, Data: industry({ brands: [null, 5, { Uid: 'x', voteNum: '12' }] }), Error: '' }, 1],
+    [
+      'brands with junk entries',
+      { Result: true, Data: industry({ brands: [null, 5, { Uid: 'x', voteNum: '12' }] }), Error: '' },
+      1,
+    ],
   ])('survives %s', async (_label, body, rows) => {
     serveIndustry({ Result: true, Data: industry(), Error: '' });
     const v = make();
@@ -197,7 +240,11 @@ describe('countdown strip', () => {
 
   it('keeps one ticker and one mark reset for the industry on screen across loads', async () => {
     let end = NOW + 10 * HOUR;
-    serveIndustry(() => ({ Result: true, Data: industry({ endtime2: end, LastTicketTimeSeconds: NOW - HOUR, LastTicketBrandUID: 'b1' }), Error: '' }));
+    serveIndustry(() => ({
+      Result: true,
+      Data: industry({ endtime2: end, LastTicketTimeSeconds: NOW - HOUR, LastTicketBrandUID: 'b1' }),
+      Error: '',
+    }));
     const v = make();
     await v.loadIndustry('ind1');
     end = NOW + 5 * HOUR;
@@ -210,12 +257,34 @@ describe('countdown strip', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("never shows the previous industry's strip text for the next one", async () => {
+    serveIndustry((req: HttpRequest) =>
+      req.url.endsWith('Uid=far')
+        ? { Result: true, Data: industry({ Uid: 'far', endtime2: NOW + 3 * 24 * HOUR }), Error: '' }
+        : { Result: true, Data: industry({ Uid: 'near', endtime2: NOW + 5 * HOUR }), Error: '' },
+    );
+    const v = make();
+    await v.loadIndustry('far');
+    expect(v.activityTime.value).toBe('活动时间:2026-11-01');
+    await v.loadIndustry('near');
+    expect(v.activityTime.value).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(v.activityTime.value).toBe('距离活动结束还有:4时59分59秒');
+    // A reload of the same industry keeps its text while the new ticker starts.
+    await v.loadIndustry('near');
+    expect(v.activityTime.value).toBe('距离活动结束还有:4时59分59秒');
+  });
+
   it('lets only the latest of overlapping loads fill the screen', async () => {
     let release: (() => void) | null = null;
     fake().http.route('GET', '/Industry/GetIndustryInfo', (req) => {
       if (req.url.endsWith('Uid=slow')) {
         return new Promise((resolve) => {
-          release = () => resolve({ status: 200, data: { Result: true, Data: industry({ Uid: 'slow', Name: '旧' }), Error: '' } });
+          release = () =>
+            resolve({
+              status: 200,
+              data: { Result: true, Data: industry({ Uid: 'slow', Name: '旧' }), Error: '' },
+            });
         });
       }
       return { status: 200, data: { Result: true, Data: industry({ Uid: 'fast', Name: '新' }), Error: '' } };
@@ -231,7 +300,11 @@ describe('countdown strip', () => {
 
 describe('voted mark', () => {
   it('marks the last brand voted for and clears the mark when two hours have passed', async () => {
-    serveIndustry({ Result: true, Data: industry({ LastTicketTimeSeconds: NOW - 90 * MIN, LastTicketBrandUID: 'b2' }), Error: '' });
+    serveIndustry({
+      Result: true,
+      Data: industry({ LastTicketTimeSeconds: NOW - 90 * MIN, LastTicketBrandUID: 'b2' }),
+      Error: '',
+    });
     const v = make();
     await v.loadIndustry('ind1');
     expect(v.showbtnActive.value).toBe('b2');
@@ -242,7 +315,15 @@ describe('voted mark', () => {
   });
 
   it('leaves the mark alone once the vote has ended', async () => {
-    serveIndustry({ Result: true, Data: industry({ endtime2: NOW - HOUR, LastTicketTimeSeconds: NOW - 30 * MIN, LastTicketBrandUID: 'b2' }), Error: '' });
+    serveIndustry({
+      Result: true,
+      Data: industry({
+        endtime2: NOW - HOUR,
+        LastTicketTimeSeconds: NOW - 30 * MIN,
+        LastTicketBrandUID: 'b2',
+      }),
+      Error: '',
+    });
     const v = make();
     v.showbtnActive.value = 'b9';
     await v.loadIndustry('ind1');
@@ -330,6 +411,24 @@ describe('vote press', () => {
     expect(v.isShowVotePop.value).toBe(true);
   });
 
+  it.each([
+    ['a body that is not an envelope', '<html>502 Bad Gateway</html>', '服务器繁忙，请稍后再试'],
+    ['a refusal', { Result: false, Data: null, Error: '操作频繁，请稍后再试！' }, '操作频繁，请稍后再试！'],
+    ['an envelope without a picture', { Result: true, Data: null, Error: '' }, null],
+  ])('ends the press without a pop-up on %s from the captcha', async (_label, body, message) => {
+    const v = await ready();
+    fake().http.route('GET', '/VerificationCode', () => ({ status: 200, data: body }));
+    setStorage('clickVoteBtn', NOW - 30 * MIN);
+    const seen: string[] = [];
+    subscribe('codeImgSrc', () => seen.push('codeImgSrc'));
+    subscribe('passData', () => seen.push('passData'));
+    await v.votePress(v.renderVotDataList.value[0], 0);
+    expect(seen).toEqual([]);
+    expect(v.isShowVotePop.value).toBe(false);
+    expect(v.isShowTip.value).toBe(false);
+    expect(fake().ui.toasts.map((t) => t.title)).toEqual(message ? [message] : []);
+  });
+
   it('1 h 59 min after a vote in this app shows votetime for two hours after it, captcha already fetched', async () => {
     const v = await ready({ LastTicketFrom: '' });
     const votedAt = new Date('2026-12-23T08:01:00+08:00').getTime();
@@ -347,7 +446,7 @@ describe('vote press', () => {
     expect(v.isShowVotePop.value).toBe(true);
   });
 
-  it('waits on the server\'s last vote too, with the place it names', async () => {
+  it("waits on the server's last vote too, with the place it names", async () => {
     const v = await ready({ LastTicketFrom: '网站', LastTicketTimeSeconds: NOW - 30 * MIN });
     setStorage('clickVoteBtn', NOW - 5 * HOUR);
     await v.votePress(v.renderVotDataList.value[0], 0);
@@ -374,7 +473,16 @@ describe('industry search', () => {
   }
 
   it('offers only the first match and stores it at once', async () => {
-    serveSearch({ Result: true, Data: { data: [{ Uid: 'i1', Name: '空调', IndustryName: '空调' }, { Uid: 'i2', Name: '中央空调' }] }, Error: '' });
+    serveSearch({
+      Result: true,
+      Data: {
+        data: [
+          { Uid: 'i1', Name: '空调', IndustryName: '空调' },
+          { Uid: 'i2', Name: '中央空调' },
+        ],
+      },
+      Error: '',
+    });
     serveIndustry({ Result: true, Data: industry({ Uid: 'i1' }), Error: '' });
     const v = make();
     v.inputValue.value = '空调 & 冰箱';
@@ -407,7 +515,10 @@ describe('industry search', () => {
 
 describe('showing the tab', () => {
   it('on first start opens the search panel, loads the hot list and no industry', async () => {
-    fake().http.route('GET', '/Industry/LoadIndustry', () => ({ status: 200, data: { Result: true, Data: { data: [], HotIndustry: [{ Uid: 'h1', Name: '冰箱' }] }, Error: '' } }));
+    fake().http.route('GET', '/Industry/LoadIndustry', () => ({
+      status: 200,
+      data: { Result: true, Data: { data: [], HotIndustry: [{ Uid: 'h1', Name: '冰箱' }] }, Error: '' },
+    }));
     const v = make();
     await v.show();
     expect(v.isShowVoteWarp.value).toBe(true);

@@ -38,7 +38,12 @@ export interface VoteButton {
   kind: 'vote' | 'voted' | 'medal' | 'ended';
 }
 
-export function voteButton(item: VoteItem, rank: number, isVoting: boolean, showbtnActive: string | number): VoteButton {
+export function voteButton(
+  item: VoteItem,
+  rank: number,
+  isVoting: boolean,
+  showbtnActive: string | number,
+): VoteButton {
   if (isVoting) {
     return rank <= 10
       ? { text: '申领奖牌', status: 99, kind: 'medal' }
@@ -64,8 +69,8 @@ export function countdownText(remaining: number): string {
 export function asInteger(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
   if (typeof v === 'string') {
-    const n = parseInt(v.trim(), 10);
-    return Number.isFinite(n) ? n : 0;
+    const digits = v.trim();
+    return /^\d+$/.test(digits) ? Number(digits) : 0;
   }
   return 0;
 }
@@ -200,10 +205,13 @@ export function useVote(page: VotePage): VoteState & VoteActions {
   };
   const armMarkReset = (after: number) => {
     stopMarkReset();
-    markReset = setTimeout(() => {
-      markReset = null;
-      s.showbtnActive.value = NO_MARK;
-    }, Math.max(after, 0));
+    markReset = setTimeout(
+      () => {
+        markReset = null;
+        s.showbtnActive.value = NO_MARK;
+      },
+      Math.max(after, 0),
+    );
   };
 
   const tip = (text: string) => {
@@ -234,6 +242,8 @@ export function useVote(page: VotePage): VoteState & VoteActions {
 
   function applyIndustry(data: Record<string, unknown>) {
     const lastTime = asNumber(data.LastTicketTimeSeconds);
+    // Another industry's strip text must not stand for this one's until its first tick.
+    if (asText(data.Uid) !== s.renderIndustryUID.value) s.activityTime.value = '';
     store('voteuid', asText(data.Uid));
     store('industryID', asText(data.Id));
     store('industryName', asText(data.Name));
@@ -343,7 +353,13 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     const outcome = await request({ url: '/VerificationCode' });
     // Without a captcha the pop-up could not cast the vote; the press simply ends.
     if (outcome.kind !== 'reply') return;
-    publish('codeImgSrc', 'data:image/png;base64,' + asText(outcome.body?.Data));
+    const picture = outcome.body?.Result === true ? asText(outcome.body.Data) : '';
+    if (!picture) {
+      const why = asText(outcome.body?.Error);
+      if (why) toast(why, 3000);
+      return;
+    }
+    publish('codeImgSrc', 'data:image/png;base64,' + picture);
     publish('passData', item);
 
     // The later of this app's last vote and the server's, so a vote made elsewhere also counts.
