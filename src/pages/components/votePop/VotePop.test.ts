@@ -94,6 +94,19 @@ describe('VotePop code entry', () => {
     expect(sent('/VerificationCode').filter((r) => !r.url.includes('CheckCode'))).toHaveLength(2);
   });
 
+  it.each([
+    ['a reply without a picture', ok(null), null],
+    ['a body that is not an envelope', '<html>502</html>', '服务器繁忙，请稍后再试'],
+  ])('keeps the captcha on screen after %s', async (_l, body, message) => {
+    fake().http.route('GET', '/VerificationCode', () => ({ status: 200, data: body }));
+    const { wrapper, shown } = mountHost();
+    await open(shown);
+    await wrapper.get('[data-test="swap"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('[data-test="captcha"]').attributes('src')).toBe('data:image/png;base64,AAAA');
+    expect(fake().ui.toasts.map((t) => t.title)).toEqual(message ? [message] : []);
+  });
+
   it.each(['', '   '])('sends nothing for the answer %j', async (answer) => {
     serve(ok(true));
     const { wrapper, shown } = mountHost();
@@ -178,6 +191,17 @@ describe('VotePop success panel', () => {
     expect(panel.get('[data-test="vote-count"]').text()).toBe('1201票');
     expect(counts).toEqual([1201]);
     expect(fake().storage.get('clickVoteBtn')).toBe(Date.now());
+  });
+
+  it.each([
+    ['no count', null],
+    ['a count that is no number', '一千'],
+  ])('with %s in the reply shows the known count plus this vote', async (_l, data) => {
+    serve(ok(true), ok(data));
+    const { wrapper, shown, counts } = mountHost();
+    await voteOnce(wrapper, shown);
+    expect(wrapper.get('[data-test="vote-count"]').text()).toBe('1201票');
+    expect(counts).toEqual([1201]);
   });
 
   it.each([

@@ -169,7 +169,9 @@ export function useVotePop(host: VotePopHost): VotePopState {
       toast(asText(out.body.Error));
       return;
     }
-    codeImgSrc1.value = 'data:image/png;base64,' + asText(out.body.Data);
+    const picture = asText(out.body.Data);
+    // A reply without a picture keeps the one on screen rather than showing a broken one.
+    if (picture) codeImgSrc1.value = 'data:image/png;base64,' + picture;
   }
 
   async function submit(): Promise<void> {
@@ -195,7 +197,8 @@ export function useVotePop(host: VotePopHost): VotePopState {
         return;
       }
       const now = Date.now();
-      VoteNum.value = asNumber(vote.body.Data);
+      // The vote has counted; should the reply not say the new count, it is the old one plus this vote.
+      VoteNum.value = asNumber(vote.body.Data, asNumber(renderList.value.voteNum) + 1);
       host.changeTicket(VoteNum.value);
       getVoteTime.value = clockText(new Date(now));
       isShowContCode.value = false;
