@@ -1,6 +1,7 @@
 // Names that every component instance (and so every template) carries; set by installCore.
 import type { Filters } from '@/pages/utils/dateFilter';
 import type { $handleThirdLoginApp, $requestUpLoadFile, request } from '@/pages/utils/request';
+import type * as helpers from '@/pages/utils/helpers';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -10,6 +11,12 @@ declare module 'vue' {
     request: typeof request;
     $requestUpLoadFile: typeof $requestUpLoadFile;
     $handleThirdLoginApp: typeof $handleThirdLoginApp;
+    isEmptyOrNull: typeof helpers.isEmptyOrNull;
+    checkPop: typeof helpers.checkPop;
+    getRandomArray: typeof helpers.getRandomArray;
+    html2plaint: typeof helpers.html2plaint;
+    jsonDateFormat: typeof helpers.jsonDateFormat;
+    signMix: typeof helpers.signMix;
   }
 }
 

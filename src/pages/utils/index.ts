@@ -2,6 +2,7 @@
 import type { App } from 'vue';
 import { DomainPath_img, DomainPath_top } from '@/settings';
 import { installFilters } from './dateFilter';
+import { checkPop, getRandomArray, html2plaint, isEmptyOrNull, jsonDateFormat, signMix } from './helpers';
 import { $handleThirdLoginApp, $requestUpLoadFile, request } from './request';
 
 export function installCore(app: App): void {
@@ -12,4 +13,5 @@ export function installCore(app: App): void {
   g.request = request;
   g.$requestUpLoadFile = $requestUpLoadFile;
   g.$handleThirdLoginApp = $handleThirdLoginApp;
+  Object.assign(g, { isEmptyOrNull, checkPop, getRandomArray, html2plaint, jsonDateFormat, signMix });
 }
