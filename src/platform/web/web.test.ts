@@ -192,6 +192,25 @@ describe('web WeChat stand-in', () => {
     document.execCommand = () => false;
     await expect(createWebWeChat().share(req)).rejects.toThrow();
   });
+
+  it('hands the page to the Web Share API where there is one, and rejects when the user backs out', async () => {
+    const req = {
+      scene: 'WXSceneTimeline' as const,
+      href: 'https://site/y',
+      title: '标题',
+      summary: '简介',
+      imageUrl: 'https://img/t.png',
+    };
+    const share = vi.fn(() => Promise.resolve());
+    const writeText = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { ...navigator, share, clipboard: { writeText } });
+    await createWebWeChat().share(req);
+    expect(share).toHaveBeenCalledWith({ title: '标题', text: '简介', url: 'https://site/y' });
+    expect(writeText).not.toHaveBeenCalled();
+
+    share.mockRejectedValueOnce(new DOMException('cancelled', 'AbortError'));
+    await expect(createWebWeChat().share(req)).rejects.toThrow();
+  });
 });
 
 describe('network type', () => {
