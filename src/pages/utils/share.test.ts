@@ -26,7 +26,12 @@ function reply(data: unknown, result = true): Outcome<unknown> {
 }
 
 function screenPayload(path: string, title: string): SharePayloadBuilder {
-  return (root) => ({ href: root + path, title, summary: `${title} 摘要`, imageUrl: `${root}img/${path}.png` });
+  return (root) => ({
+    href: root + path,
+    title,
+    summary: `${title} 摘要`,
+    imageUrl: `${root}img/${path}.png`,
+  });
 }
 
 function mountMenu() {
@@ -66,9 +71,27 @@ describe('share flow', () => {
       { icon: '/static/img/shareFriendcricle.png', label: '发送到朋友圈' },
     ]);
     expect(shares).toEqual([
-      { scene: 'WXSceneSession', href: SITE + 'a?uid=1', title: 'A', summary: 'A 摘要', imageUrl: SITE + 'img/a?uid=1.png' },
-      { scene: 'WXSceneTimeline', href: SITE + 'b?uid=2', title: 'B', summary: 'B 摘要', imageUrl: SITE + 'img/b?uid=2.png' },
-      { scene: 'WXSceneSession', href: SITE + 'a?uid=1', title: 'A', summary: 'A 摘要', imageUrl: SITE + 'img/a?uid=1.png' },
+      {
+        scene: 'WXSceneSession',
+        href: SITE + 'a?uid=1',
+        title: 'A',
+        summary: 'A 摘要',
+        imageUrl: SITE + 'img/a?uid=1.png',
+      },
+      {
+        scene: 'WXSceneTimeline',
+        href: SITE + 'b?uid=2',
+        title: 'B',
+        summary: 'B 摘要',
+        imageUrl: SITE + 'img/b?uid=2.png',
+      },
+      {
+        scene: 'WXSceneSession',
+        href: SITE + 'a?uid=1',
+        title: 'A',
+        summary: 'A 摘要',
+        imageUrl: SITE + 'img/a?uid=1.png',
+      },
     ]);
   });
 

@@ -81,7 +81,9 @@ export function createWebUi(): UiPort {
       void vantUi().then((vant) => vant.closeToast());
     },
     showLoading(title) {
-      void vantUi().then((vant) => vant.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }));
+      void vantUi().then((vant) =>
+        vant.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }),
+      );
     },
     hideLoading() {
       void vantUi().then((vant) => vant.closeToast());

@@ -17,7 +17,12 @@ function sharingScreen(path: string) {
   return defineComponent({
     setup() {
       const mainindex = ref<InstanceType<typeof ImageMenu> | null>(null);
-      useShare(mainindex, (root) => ({ href: root + path, title: path, summary: 's', imageUrl: root + 'logo.png' }));
+      useShare(mainindex, (root) => ({
+        href: root + path,
+        title: path,
+        summary: 's',
+        imageUrl: root + 'logo.png',
+      }));
       return () => h('div', [h(ImageMenu, { ref: mainindex })]);
     },
   });
@@ -41,7 +46,10 @@ function open(route: string, path: string): MountedScreen {
 
 describe('ImageMenu on screens', () => {
   it('shares what the screen in front emitted last', async () => {
-    fake().http.route('GET', '/SystemInfo/GetSharePath', () => ({ status: 200, data: { Result: true, Data: SITE, Error: '' } }));
+    fake().http.route('GET', '/SystemInfo/GetSharePath', () => ({
+      status: 200,
+      data: { Result: true, Data: SITE, Error: '' },
+    }));
     const a = open('/pages/views/index/ranking', 'ranking?uid=1');
     const b = open('/pages/views/vote/activity', 'activity');
 
@@ -92,7 +100,10 @@ describe('scroll rule on a screen', () => {
 
     screen.scroll(400);
     await vi.advanceTimersByTimeAsync(0);
-    expect([style('.go-top'), style('.slider-right__tab')]).toEqual(['translateY(-145px)', 'translateX(-32px)']);
+    expect([style('.go-top'), style('.slider-right__tab')]).toEqual([
+      'translateY(-145px)',
+      'translateX(-32px)',
+    ]);
     await vi.advanceTimersByTimeAsync(500);
     expect(style('.slider-right__tab')).toBe('translateX(0px)');
 
