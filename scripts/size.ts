@@ -63,7 +63,9 @@ if (homeKey) {
   const css = sum(new Set([...entry.css, ...home.css]));
   const blockingCss = sum(entry.css);
   console.log(`Home initial JS ${kb(js)} (budget ${kb(HOME_JS_BUDGET)})`);
-  console.log(`Home CSS        ${kb(css)} (render-blocking ${kb(blockingCss)}, budget ${kb(HOME_CSS_BUDGET)})`);
+  console.log(
+    `Home CSS        ${kb(css)} (render-blocking ${kb(blockingCss)}, budget ${kb(HOME_CSS_BUDGET)})`,
+  );
   if (js > HOME_JS_BUDGET || blockingCss > HOME_CSS_BUDGET) failed = true;
 }
 
