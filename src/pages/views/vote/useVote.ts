@@ -138,6 +138,8 @@ export interface VoteState {
   isShowHistorySearch: Ref<boolean>;
   historyObj: Ref<IndustryItem | null>;
   historyTxt: Ref<string>;
+  /** True while an industry load is on its way, so the screen does not call itself empty meanwhile. */
+  loading: Ref<boolean>;
 }
 
 export interface VoteActions {
@@ -186,6 +188,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     isShowHistorySearch: ref(false),
     historyObj: ref(null),
     historyTxt: ref(''),
+    loading: ref(false),
   };
   const s = state;
 
@@ -281,7 +284,9 @@ export function useVote(page: VotePage): VoteState & VoteActions {
 
   async function loadIndustry(uid: string): Promise<void> {
     const seq = ++loadSeq;
+    s.loading.value = true;
     const outcome = await request({ url: '/Industry/GetIndustryInfo', data: { Uid: uid } });
+    if (seq === loadSeq) s.loading.value = false;
     if (outcome.kind === 'noReply') {
       toast('数据加载失败', 3000);
       return;

@@ -45,16 +45,31 @@ let answer: unknown;
 let screen: MountedScreen | null = null;
 
 function serve() {
-  fake().http.route('GET', '/Industry/GetIndustryInfo', () => (answer === 'timeout' ? 'timeout' : { status: 200, data: answer }));
+  fake().http.route('GET', '/Industry/GetIndustryInfo', () =>
+    answer === 'timeout' ? 'timeout' : { status: 200, data: answer },
+  );
   fake().http.route('GET', '/Industry/LoadIndustry', (req) => {
     const all = [
       { Uid: 'ind-ac', Name: '空调', IndustryName: '空调' },
       { Uid: 'ind-ac2', Name: '中央空调', IndustryName: '中央空调' },
     ];
     const hot = req.url.endsWith("keywords=''");
-    return { status: 200, data: { Result: true, Data: { data: hot ? all : all.filter((i) => i.Name.includes('空调')), HotIndustry: [{ Uid: 'ind-fr', Name: '冰<b>箱</b><img src=x onerror=alert(1)>' }] }, Error: '' } };
+    return {
+      status: 200,
+      data: {
+        Result: true,
+        Data: {
+          data: hot ? all : all.filter((i) => i.Name.includes('空调')),
+          HotIndustry: [{ Uid: 'ind-fr', Name: '冰<b>箱</b><img src=x onerror=alert(1)>' }],
+        },
+        Error: '',
+      },
+    };
   });
-  fake().http.route('GET', '/VerificationCode', () => ({ status: 200, data: { Result: true, Data: 'QUJD', Error: '' } }));
+  fake().http.route('GET', '/VerificationCode', () => ({
+    status: 200,
+    data: { Result: true, Data: 'QUJD', Error: '' },
+  }));
 }
 
 async function open(data: unknown = { Result: true, Data: industry(), Error: '' }) {
@@ -104,7 +119,11 @@ describe('the vote tab', () => {
   });
 
   it('counts down on the strip with 15 h 59 min left and hides it at the end', async () => {
-    const s = await open({ Result: true, Data: industry({ endtime2: NOW + 15 * HOUR + 59 * MIN }), Error: '' });
+    const s = await open({
+      Result: true,
+      Data: industry({ endtime2: NOW + 15 * HOUR + 59 * MIN }),
+      Error: '',
+    });
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.wrapper.find('.vote-countdown').text()).toBe('距离活动结束还有:15时58分59秒');
     expect(s.wrapper.find('.vote-countdown__icon').attributes('src')).toBe('/static/img/countDownClock.png');
@@ -114,7 +133,11 @@ describe('the vote tab', () => {
   });
 
   it('shows "申领奖牌" on the first ten and "投票结束" on the rest once the list is final; neither reacts', async () => {
-    const s = await open({ Result: true, Data: industry({ IsVoting: true, endtime2: NOW - HOUR }), Error: '' });
+    const s = await open({
+      Result: true,
+      Data: industry({ IsVoting: true, endtime2: NOW - HOUR }),
+      Error: '',
+    });
     const buttons = rows(s).map((r) => r.button);
     expect(buttons.slice(0, 10).every((b) => b === '申领奖牌')).toBe(true);
     expect(buttons.slice(10)).toEqual(['投票结束', '投票结束']);
@@ -127,7 +150,11 @@ describe('the vote tab', () => {
   });
 
   it('without a token a press on "投票结束" starts the login', async () => {
-    const s = await open({ Result: true, Data: industry({ IsVoting: true, endtime2: NOW - HOUR }), Error: '' });
+    const s = await open({
+      Result: true,
+      Data: industry({ IsVoting: true, endtime2: NOW - HOUR }),
+      Error: '',
+    });
     setStorage('ToKen', '');
     await press(s, 11);
     expect(fake().wechat.logins).toHaveLength(1);
@@ -168,12 +195,18 @@ describe('the vote tab', () => {
     setStorage('clickVoteBtn', NOW - HOUR - 59 * MIN);
     await press(s, 0);
     expect(fake().http.requests.filter((r) => r.url.includes('/VerificationCode'))).toHaveLength(1);
-    expect(s.wrapper.find('[data-test="tip-text"]').text()).toBe('您已经在APP投过票了！请在10点1分后继续投票！');
+    expect(s.wrapper.find('[data-test="tip-text"]').text()).toBe(
+      '您已经在APP投过票了！请在10点1分后继续投票！',
+    );
     expect(s.wrapper.findComponent(VotePop).props('isShowVotePop')).toBe(false);
   });
 
   it.each([
-    ['a text endtime2 of digits', { Result: true, Data: industry({ endtime2: String(NOW + HOUR) }), Error: '' }, 12],
+    [
+      'a text endtime2 of digits',
+      { Result: true, Data: industry({ endtime2: String(NOW + HOUR) }), Error: '' },
+      12,
+    ],
     ['missing brands', { Result: true, Data: industry({ brands: undefined }), Error: '' }, 0],
     ['a body that is no envelope', 'Bad Gateway', 0],
   ])('stays usable with %s', async (_label, data, count) => {
@@ -205,7 +238,10 @@ describe('the vote tab', () => {
 
   it('shares the industry with its own payload', async () => {
     const s = await open();
-    fake().http.route('GET', '/SystemInfo/GetSharePath', () => ({ status: 200, data: { Result: true, Data: 'http://x/site/', Error: '' } }));
+    fake().http.route('GET', '/SystemInfo/GetSharePath', () => ({
+      status: 200,
+      data: { Result: true, Data: 'http://x/site/', Error: '' },
+    }));
     const shared: unknown[] = [];
     subscribe('shareContent', (p) => shared.push(p));
     s.tapNavButton();
@@ -228,6 +264,26 @@ describe('industry search panel', () => {
     expect(s.wrapper.find('.vote-search').exists()).toBe(true);
     expect(s.wrapper.findAll('.vote-row')).toHaveLength(0);
     expect(s.wrapper.find('.vote-search__history').exists()).toBe(false);
+  });
+
+  it('says what to do once the panel is closed on first start, and reopens it from there', async () => {
+    fake().storage.remove('nearSearch');
+    const s = await open();
+    await s.wrapper.find('.vote-search__close').trigger('click');
+    const empty = s.wrapper.get('[data-test="empty"]');
+    expect(empty.text()).toContain('选择一个行业');
+    await empty.get('button').trigger('click');
+    expect(s.wrapper.find('.vote-search').exists()).toBe(true);
+  });
+
+  it('does not call the list empty while the industry is still on its way, only when it has no brands', async () => {
+    let reply: (v: { status: number; data: unknown }) => void = () => {};
+    fake().http.route('GET', '/Industry/GetIndustryInfo', () => new Promise((r) => (reply = r)));
+    const s = await open();
+    expect(s.wrapper.find('[data-test="empty"]').exists()).toBe(false);
+    reply({ status: 200, data: { Result: true, Data: industry({ brands: [] }), Error: '' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.wrapper.get('[data-test="empty"]').text()).toBe('该行业暂无参与投票的品牌');
   });
 
   it('offers only the first match, stores it, and loads it when tapped', async () => {
