@@ -83,6 +83,20 @@ describe('captcha', () => {
     expect(countOf(RUNNING)).toBe(before + 1);
   });
 
+  it('answers for ten minutes after it was drawn, for the check and for the vote', async () => {
+    const first = await captcha();
+    clock += 10 * MINUTE;
+    expect(await check(first.answer)).toMatchObject({ Result: false, Error: '验证码已失效，请点击“换一换”' });
+
+    const second = await captcha();
+    clock += 9 * MINUTE;
+    expect((await check(second.answer)).Result).toBe(true);
+    clock += MINUTE;
+    const before = countOf(RUNNING);
+    expect(await ticket(RUNNING)).toMatchObject({ Result: false, Error: '请先输入计算结果完成验证' });
+    expect(countOf(RUNNING)).toBe(before);
+  });
+
   it('must be checked before it counts a vote', async () => {
     await captcha();
     expect(await ticket(RUNNING)).toMatchObject({ Result: false, Error: '请先输入计算结果完成验证' });
