@@ -33,6 +33,16 @@ test.describe('the app frame', () => {
     await expect(page.locator('.mv-tabbar')).toBeVisible();
   });
 
+  test('the browser back button on a tab screen leaves the app, also after the arrow went back', async ({
+    page,
+  }) => {
+    await page.goto('/pages/views/mine/aboutUs');
+    await page.locator('.mv-titlebar__back').click();
+    await expect(title(page)).toHaveText('Morvella_十大品牌_品牌排行_品牌投票');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('the half-hidden customer-service tab opens its QR pop-up without sliding the frame', async ({
     page,
   }) => {

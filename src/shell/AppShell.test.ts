@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import AppShell from './AppShell.vue';
@@ -123,21 +123,34 @@ describe('browser address', () => {
     expect(here()).toBe(VOTE);
   });
 
-  it('restores the address when a back hook keeps the screen, and stays on a tab root', async () => {
+  it('restores the address when a back hook keeps the screen, and leaves the app from a tab root', async () => {
     await boot();
+    // Leaving would travel into the entries of earlier tests; only where it goes is checked.
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
     nav.navigateTo('/pages/views/index/news?uid=1');
     await flushPromises();
     keepNews = true;
     await browserBack();
     expect(nav.top.value?.path).toBe('/pages/views/index/news');
     expect(here()).toBe('/pages/views/index/news?uid=1');
+    expect(go).not.toHaveBeenCalled();
 
     keepNews = false;
     await browserBack();
     expect(here()).toBe(HOME);
-    await browserBack();
+    expect(go).not.toHaveBeenCalled();
+
+    // Pushed and closed by the arrow: the entry stays written, and the back key still leaves
+    // past every entry of the app.
+    nav.navigateTo('/pages/views/index/news?uid=2');
+    await flushPromises();
+    nav.navigateBack();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { morvellaIndex: 0 } }));
+    await flushPromises();
     expect(nav.top.value?.path).toBe(HOME);
     expect(here()).toBe(HOME);
+    expect(go).toHaveBeenCalledExactlyOnceWith(-1);
+    go.mockRestore();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Keeps the browser address equal to the top screen, and makes the browser's back button the
-// phone's back key. Each history entry carries its index, so a popstate tells back from forward.
+// phone's back key. Each history entry carries its index, so a popstate tells back from forward,
+// and the back key on a tab screen can leave the app by going back past every entry it wrote.
 import type { Navigator } from './navigator';
 
 const KEY = 'morvellaIndex';
@@ -12,7 +13,9 @@ function indexOf(state: unknown): number | null {
 /** Opens the screens for the current address and follows every move. Returns a stop function. */
 export function syncHistory(nav: Navigator, win: Window = window): () => void {
   const { history, location } = win;
-  let index = 0;
+  // A reload keeps the entries written before it; counting on from the current one keeps them ours.
+  let index = indexOf(history.state) ?? 0;
+  let leaving = false;
   const write = (op: 'push' | 'replace', url: string): void => {
     if (op === 'push') index += 1;
     const state = { ...(history.state ?? {}), [KEY]: index };
@@ -21,6 +24,7 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
   };
 
   const off = nav.onMove((op, top) => write(op, top.url));
+  const offLeave = nav.onLeave(() => (leaving = true));
   nav.start(location.pathname + location.search);
 
   const onPop = (event: PopStateEvent): void => {
@@ -32,15 +36,24 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
       return;
     }
     index = at ?? Math.max(index - 1, 0);
+    leaving = false;
     const closed = nav.backKey();
     const url = nav.top.value?.url ?? '/';
-    // Nothing closed (a back hook kept the screen, or a tab root): put the entry back.
-    if (closed) write('replace', url);
-    else write('push', url);
+    if (closed) {
+      write('replace', url);
+    } else if (leaving) {
+      // A tab screen: back to the page before the app (nothing happens when the app came first).
+      write('replace', url);
+      history.go(-(index + 1));
+    } else {
+      // A back hook kept the screen: put its entry back.
+      write('push', url);
+    }
   };
   win.addEventListener('popstate', onPop);
   return () => {
     off();
+    offLeave();
     win.removeEventListener('popstate', onPop);
   };
 }

@@ -175,6 +175,10 @@ describe('page stack', () => {
     expect(nav.backKey()).toBe(false);
     expect(leaveApp).toHaveBeenCalledOnce();
     expect(stack()).toEqual(['index']);
+    // A back hook on the tab screen keeps the app open.
+    keep.index = true;
+    expect(nav.backKey()).toBe(false);
+    expect(leaveApp).toHaveBeenCalledOnce();
   });
 
   it('a back hook that returns true keeps the screen, and is told where the back came from', async () => {

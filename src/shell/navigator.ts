@@ -9,7 +9,7 @@ import { parseUrl } from './url';
 export type HistoryOp = 'push' | 'replace';
 
 export interface NavigatorOptions {
-  /** Runs when the phone's back key is pressed on a tab screen; the browser build stays put. */
+  /** Runs when the phone's back key is pressed on a tab screen that no back hook kept. */
   leaveApp?: () => void;
   /** Loads a route's screen in place of the catalogue's component (tests use stand-ins). */
   screen?: (route: RouteDef) => () => Promise<unknown>;
@@ -36,6 +36,8 @@ export interface Navigator {
   start(url?: string): void;
   /** Called for every move with what the browser history has to do. */
   onMove(listener: (op: HistoryOp, top: PageEntry) => void): () => void;
+  /** Called when the back key leaves the app (a tab screen that no back hook kept). */
+  onLeave(listener: () => void): () => void;
   /** Resolves once a screen on top has mounted (the splash can go). */
   readonly firstReady: Promise<void>;
 }
@@ -52,6 +54,9 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   const pushed = shallowReactive<PageEntry[]>([]);
   const current = shallowRef(ENTRY_PATH);
   const listeners: ((op: HistoryOp, top: PageEntry) => void)[] = [];
+  const leaveListeners: (() => void)[] = [];
+  // Set when the last back was refused by a back hook, which also keeps a tab screen in the app.
+  let keptByHook = false;
   let markFirstReady: () => void = () => {};
   const firstReady = new Promise<void>((r) => (markFirstReady = r));
   // A screen may call navigateBack() from its own back hook once it has finished; that call must
@@ -175,10 +180,14 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   function navigateBack(from: BackFrom = 'navigateBack'): boolean {
     const entry = topNow();
     if (!entry) return false;
+    keptByHook = false;
     if (backDepth === 0) {
       backDepth++;
       try {
-        if (entry.vetoBack(from)) return false;
+        if (entry.vetoBack(from)) {
+          keptByHook = true;
+          return false;
+        }
       } finally {
         backDepth--;
       }
@@ -192,7 +201,10 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
 
   function backKey(): boolean {
     const closed = navigateBack('backbutton');
-    if (!closed && !pushed.length && topNow()) options.leaveApp?.();
+    if (!closed && !keptByHook && !pushed.length && topNow()) {
+      options.leaveApp?.();
+      for (const l of leaveListeners.slice()) l();
+    }
     return closed;
   }
 
@@ -228,6 +240,13 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
       return () => {
         const at = listeners.indexOf(listener);
         if (at >= 0) listeners.splice(at, 1);
+      };
+    },
+    onLeave(listener) {
+      leaveListeners.push(listener);
+      return () => {
+        const at = leaveListeners.indexOf(listener);
+        if (at >= 0) leaveListeners.splice(at, 1);
       };
     },
   };
