@@ -83,6 +83,13 @@ describe('FirstDownload', () => {
     expect(wrapper.find('[data-test="first-down"]').exists()).toBe(false);
   });
 
+  it('keeps touch drags from scrolling the screen behind', () => {
+    const wrapper = mount(FirstDownload);
+    const drag = new Event('touchmove', { cancelable: true, bubbles: true });
+    wrapper.get('[data-test="claim"]').element.dispatchEvent(drag);
+    expect(drag.defaultPrevented).toBe(true);
+  });
+
   it('is shown only while the host flag is up', async () => {
     const wrapper = mount(FirstDownload, { props: { isShow: false } });
     expect(wrapper.find('[data-test="first-down"]').exists()).toBe(false);

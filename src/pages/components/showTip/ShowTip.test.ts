@@ -16,6 +16,13 @@ describe('ShowTip', () => {
     },
   );
 
+  it('keeps touch drags from scrolling the screen behind', () => {
+    const wrapper = mount(ShowTip, { props: { isShowTip: true, showtipTxt: 'x' } });
+    const drag = new Event('touchmove', { cancelable: true, bubbles: true });
+    wrapper.get('[data-test="tip-text"]').element.dispatchEvent(drag);
+    expect(drag.defaultPrevented).toBe(true);
+  });
+
   it('shows nothing while the host flag is down', () => {
     const wrapper = mount(ShowTip, { props: { isShowTip: false, showtipTxt: 'x' } });
     expect(wrapper.find('[data-test="tip"]').exists()).toBe(false);
