@@ -266,6 +266,18 @@ describe('industry search panel', () => {
     expect(s.wrapper.find('.vote-search__history').exists()).toBe(false);
   });
 
+  it('keeps drags on its veil from scrolling the list behind, while its own sheet may scroll', async () => {
+    const s = await open();
+    await s.wrapper.find('.vote-banner__search').trigger('click');
+    const drag = (selector: string) => {
+      const event = new Event('touchmove', { cancelable: true, bubbles: true });
+      s.wrapper.get(selector).element.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(drag('.vote-search')).toBe(true);
+    expect(drag('.vote-search__sheet')).toBe(false);
+  });
+
   it('says what to do once the panel is closed on first start, and reopens it from there', async () => {
     fake().storage.remove('nearSearch');
     const s = await open();
