@@ -181,13 +181,16 @@ describe('top-ten list screen', () => {
       it('saves it after a failed save too, each time with its message', async () => {
         const s = await openQr();
         vi.spyOn(fake().media, 'saveImageToPhotosAlbum').mockRejectedValueOnce(new Error('denied'));
-        await press(s, 600);
-        await press(s, 600);
+        const tips: string[] = [];
+        for (let i = 0; i < 2; i++) {
+          await press(s, 600);
+          tips.push(s.wrapper.find('.qr-tip').text());
+        }
         expect(fake().media.downloads).toEqual([
           DomainPath_top + '/upload/publicIMG/kf-3.png',
           DomainPath_top + '/upload/publicIMG/kf-3.png',
         ]);
-        expect(fake().ui.toasts.map((t) => t.title)).toEqual(['图片保存失败', '图片已保存至本地相册']);
+        expect(tips).toEqual(['图片保存失败', '图片已保存至本地相册']);
       });
 
       it.each([
@@ -200,7 +203,7 @@ describe('top-ten list screen', () => {
         await s.wrapper.find('.qr-card__qr').trigger('touchend');
         await vi.advanceTimersByTimeAsync(1000);
         expect(fake().media.saved).toEqual([]);
-        expect(fake().ui.toasts).toEqual([]);
+        expect(s.wrapper.find('.qr-tip').exists()).toBe(false);
       });
     });
   });
