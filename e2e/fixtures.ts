@@ -87,6 +87,17 @@ export const test = base.extend<object, { server: DemoServer }>({
   },
 });
 
+export const HOUR = 3_600_000;
+const CHINA = 8 * HOUR;
+
+/** The next 10:00 in China: inside the daily voting window, with the seeded long votes still running. */
+export function nextChinaTen(): number {
+  const now = Date.now();
+  const day = Math.floor((now + CHINA) / (24 * HOUR)) * 24 * HOUR - CHINA;
+  const ten = day + 10 * HOUR;
+  return ten > now ? ten : ten + 24 * HOUR;
+}
+
 /** The visible screen (the shell keeps the screens below mounted but hidden). */
 export function topScreen(page: Page) {
   return page.locator('.mv-page:visible').last();

@@ -1,15 +1,4 @@
-import { test, expect, topScreen } from './fixtures';
-
-const HOUR = 3_600_000;
-const CHINA = 8 * HOUR;
-
-/** The next 10:00 in China: inside the voting window. */
-function nextChinaTen(): number {
-  const now = Date.now();
-  const day = Math.floor((now + CHINA) / (24 * HOUR)) * 24 * HOUR - CHINA;
-  const ten = day + 10 * HOUR;
-  return ten > now ? ten : ten + 24 * HOUR;
-}
+import { test, expect, topScreen, nextChinaTen } from './fixtures';
 
 const stored = (page: import('@playwright/test').Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key);

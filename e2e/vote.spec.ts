@@ -1,19 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { test, expect, topScreen } from './fixtures';
+import { test, expect, topScreen, HOUR, nextChinaTen } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const SHOTS = '/tmp/shots-vote';
-const HOUR = 3_600_000;
-const CHINA = 8 * HOUR;
-
-/** The next 10:00 in China after now: inside the voting window, and the seeded long votes still run. */
-function nextChinaTen(): number {
-  const now = Date.now();
-  const day = Math.floor((now + CHINA) / (24 * HOUR)) * 24 * HOUR - CHINA;
-  const ten = day + 10 * HOUR;
-  return ten > now ? ten : ten + 24 * HOUR;
-}
-
 const title = (page: Page) => page.locator('.mv-titlebar__title');
 
 async function pickIndustry(screen: Locator, words: string) {
