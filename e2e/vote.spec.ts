@@ -68,7 +68,9 @@ test.describe('Vote tab', () => {
     await pop.locator('[data-test="submit"]').click();
     const success = pop.locator('[data-test="success-panel"]');
     await expect(success).toBeVisible();
-    await expect(success.locator('[data-test="vote-time"]')).toHaveText(/^投票时间: ?10 时 \d{2} 分 \d{2} 秒 ?$/);
+    await expect(success.locator('[data-test="vote-time"]')).toHaveText(
+      /^投票时间: ?10 时 \d{2} 分 \d{2} 秒 ?$/,
+    );
     await expect(success.locator('[data-test="vote-count"]')).toContainText(String(before + 1));
     await pop.locator('[data-test="close"]').click();
     await expect(pop).toHaveCount(0);
