@@ -77,14 +77,21 @@ function sizeOf(svg: string, name: string): [number, number] {
 }
 
 function resize(svg: string, [w, h]: [number, number]): string {
-  return svg.replace(/(<svg[^>]*\s)width="[\d.]+"/, `$1width="${w}"`).replace(/(<svg[^>]*\s)height="[\d.]+"/, `$1height="${h}"`);
+  return svg
+    .replace(/(<svg[^>]*\s)width="[\d.]+"/, `$1width="${w}"`)
+    .replace(/(<svg[^>]*\s)height="[\d.]+"/, `$1height="${h}"`);
 }
 
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     const pages = new Map<number, Page>();
@@ -105,7 +112,9 @@ async function main(): Promise<void> {
       const [width, height] = sizeOf(svg, job.source);
       await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
       const style = `html,body{margin:0;padding:0;background:transparent}body{color:${job.color ?? '#000'};--soft:${job.soft ?? 'none'}}svg{display:block}`;
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body>${svg}</body></html>`);
+      await page.setContent(
+        `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body>${svg}</body></html>`,
+      );
       await page.evaluate(() => document.fonts.ready);
       const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
       const target = join(outDir, job.out);

@@ -35,13 +35,26 @@ describe('GET /Industry/GetIndustryInfo', () => {
     const { body } = await info('ind-kongtiao');
     expect(body.Result).toBe(true);
     const d = body.Data;
-    expect(d).toMatchObject({ Uid: 'ind-kongtiao', Name: '空调', qq: 'morvella-kf01', IsVoting: false, LastTicketTimeSeconds: 0 });
+    expect(d).toMatchObject({
+      Uid: 'ind-kongtiao',
+      Name: '空调',
+      qq: 'morvella-kf01',
+      IsVoting: false,
+      LastTicketTimeSeconds: 0,
+    });
     expect(typeof d.Id).toBe('number');
     expect(d.Year).toMatch(/^\d{4}$/);
     expect(d.endtime2).toBe(SEEDED + 12 * 24 * HOUR);
     expect(d.startTime).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日$/);
     expect(d.brands.length).toBeGreaterThanOrEqual(15);
-    expect(Object.keys(d.brands[0]).sort()).toEqual(['Uid', 'imgSrc', 'imgSrc2', 'name', 'status', 'voteNum']);
+    expect(Object.keys(d.brands[0]).sort()).toEqual([
+      'Uid',
+      'imgSrc',
+      'imgSrc2',
+      'name',
+      'status',
+      'voteNum',
+    ]);
     const counts = d.brands.map((b: { voteNum: number }) => b.voteNum);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
   });
@@ -50,7 +63,11 @@ describe('GET /Industry/GetIndustryInfo', () => {
     const { accessToken } = await login(s.app, 'demo-chen');
     vote('demo-chen', 'b-bingxiang-04', clock - HOUR);
     const waiting = (await info('ind-kongtiao', accessToken)).body.Data;
-    expect(waiting).toMatchObject({ LastTicketFrom: 'APP', LastTicketTimeSeconds: clock - HOUR, LastTicketBrandUID: 'b-bingxiang-04' });
+    expect(waiting).toMatchObject({
+      LastTicketFrom: 'APP',
+      LastTicketTimeSeconds: clock - HOUR,
+      LastTicketBrandUID: 'b-bingxiang-04',
+    });
     expect(waiting.brands.every((b: { status: number }) => b.status === 3)).toBe(true);
 
     clock += HOUR;
@@ -70,7 +87,9 @@ describe('GET /Industry/GetIndustryInfo', () => {
     const ranks = s.app.ctx.db
       .prepare(`SELECT uid FROM brands WHERE industry_uid = ? AND rank_no IS NOT NULL ORDER BY rank_no`)
       .all('ind-cizhuan') as { uid: string }[];
-    expect(d.brands.slice(0, ranks.length).map((b: { Uid: string }) => b.Uid)).toEqual(ranks.map((r) => r.uid));
+    expect(d.brands.slice(0, ranks.length).map((b: { Uid: string }) => b.Uid)).toEqual(
+      ranks.map((r) => r.uid),
+    );
   });
 
   it('keeps running until its end and is not final without a list', async () => {
@@ -92,7 +111,9 @@ describe('GET /Industry/GetIndustryInfo', () => {
 
 describe('GET /Industry/LoadIndustry', () => {
   async function load(keywords: string) {
-    const res = await s.app.inject({ url: `/api/Industry/LoadIndustry?keywords=${encodeURIComponent(keywords)}` });
+    const res = await s.app.inject({
+      url: `/api/Industry/LoadIndustry?keywords=${encodeURIComponent(keywords)}`,
+    });
     return res.json();
   }
 
@@ -103,13 +124,24 @@ describe('GET /Industry/LoadIndustry', () => {
     expect(names).toEqual(expect.arrayContaining(['空调', '冰箱', '瓷砖']));
     expect(names).not.toContain('中央空调');
     expect(body.Data.HotIndustry.length).toBeGreaterThan(0);
-    expect(body.Data.HotIndustry[0]).toEqual({ Uid: expect.any(String), Name: expect.any(String), IndustryName: expect.any(String) });
+    expect(body.Data.HotIndustry[0]).toEqual({
+      Uid: expect.any(String),
+      Name: expect.any(String),
+      IndustryName: expect.any(String),
+    });
     expect(body.Data.HotIndustry.map((i: { Name: string }) => i.Name)).not.toContain('瓷砖');
   });
 
   it('finds industries by a part of their name, exact and leading matches first', async () => {
-    expect((await load('空调')).Data.data[0]).toEqual({ Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' });
-    expect((await load('品')).Data.data.map((i: { Name: string }) => i.Name).sort()).toEqual(['乳制品', '护肤品']);
+    expect((await load('空调')).Data.data[0]).toEqual({
+      Uid: 'ind-kongtiao',
+      Name: '空调',
+      IndustryName: '空调',
+    });
+    expect((await load('品')).Data.data.map((i: { Name: string }) => i.Name).sort()).toEqual([
+      '乳制品',
+      '护肤品',
+    ]);
   });
 
   it.each(['%', '_', "'; DROP TABLE industries; --"])('takes %s as plain text', async (words) => {

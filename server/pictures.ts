@@ -69,7 +69,12 @@ export function wide(title: string, subtitle: string, key: string, w = 750, h = 
     key,
     `<rect width="${w}" height="${h}" fill="url(#g)"/>${deco}` +
       // a long title shrinks to fit the width rather than spill over both edges
-      label(w / 2, h / 2 - (subtitle ? h * 0.08 : 0), Math.round(Math.min(h * 0.16, (w * 0.88) / Math.max(1, [...title].length))), title) +
+      label(
+        w / 2,
+        h / 2 - (subtitle ? h * 0.08 : 0),
+        Math.round(Math.min(h * 0.16, (w * 0.88) / Math.max(1, [...title].length))),
+        title,
+      ) +
       (subtitle ? label(w / 2, h / 2 + h * 0.14, Math.round(h * 0.08), subtitle, '#fff', 400) : ''),
   );
 }

@@ -77,7 +77,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const hot = db.prepare(
     `SELECT uid, name FROM industries WHERE status = 1 AND hot > 0 ORDER BY hot, sort LIMIT ${HOT_LIMIT}`,
   );
-  const all = db.prepare(`SELECT uid, name FROM industries WHERE status = 1 ORDER BY sort, id LIMIT ${SEARCH_LIMIT}`);
+  const all = db.prepare(
+    `SELECT uid, name FROM industries WHERE status = 1 ORDER BY sort, id LIMIT ${SEARCH_LIMIT}`,
+  );
   // Exact names first, then names that start with the words, then the rest.
   const matching = db.prepare(
     `SELECT uid, name FROM industries WHERE status = 1 AND name LIKE @like ESCAPE '\\'
@@ -85,7 +87,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
      LIMIT ${SEARCH_LIMIT}`,
   );
 
-  const item = (r: { uid: string; name: string }): IndustryItem => ({ Uid: r.uid, Name: r.name, IndustryName: r.name });
+  const item = (r: { uid: string; name: string }): IndustryItem => ({
+    Uid: r.uid,
+    Name: r.name,
+    IndustryName: r.name,
+  });
 
   app.get('/api/Industry/GetIndustryInfo', async (req) => {
     const industryUid = uid(query(req), 'Uid', '行业');
@@ -132,7 +138,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       rows = all.all() as typeof rows;
     } else {
       const bare = words.replace(/^['"]+|['"]+$/g, '').trim();
-      rows = matching.all({ like: likePattern(bare), prefix: likePattern(bare).slice(1), words: bare }) as typeof rows;
+      rows = matching.all({
+        like: likePattern(bare),
+        prefix: likePattern(bare).slice(1),
+        words: bare,
+      }) as typeof rows;
     }
     return ok({
       data: rows.map(item),
