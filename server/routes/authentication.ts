@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TokenReply } from '../../src/api/envelope';
 import type { ServerContext } from '../context';
 import { body, fail, ok, text } from '../http';
 import { hashToken, newToken } from '../tokens';
@@ -7,10 +8,7 @@ export const LOGIN_REFUSED = '微信登录已失效，请重新登录';
 export const RENEWAL_REFUSED = '登录已过期，请重新登录';
 
 /** A fresh access token (lifetime from the settings) and refresh token for the user. */
-export function issueTokens(
-  ctx: ServerContext,
-  userId: number,
-): { accessToken: string; refreshToken: string } {
+export function issueTokens(ctx: ServerContext, userId: number): TokenReply {
   const now = ctx.now();
   const accessToken = newToken();
   const refreshToken = newToken();
