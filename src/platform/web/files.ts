@@ -16,11 +16,6 @@ export async function readLocalFile(path: string): Promise<Blob> {
   return res.blob();
 }
 
-export function forgetFile(path: string): void {
-  picked.delete(path);
-  if (path.startsWith('blob:')) URL.revokeObjectURL(path);
-}
-
 const EXT: Record<string, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',

@@ -88,15 +88,4 @@ export function showShareMenu(): void {
   target.menu.show();
 }
 
-/** The payload the next share would send (null before any "shareContent"). */
-export function heldSharePayload(): SharePayload | null {
-  return state?.payload ?? null;
-}
-
-/** Forgets the pop-up and its subscription; for tests that reset the bus themselves. */
-export function resetSharePopup(): void {
-  state?.off();
-  state = null;
-}
-
 attachSharePopup();
