@@ -3,24 +3,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const FONT = `'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif`;
-
-function esc(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { FONT, escapeXml, hash } from './pictures';
 
 function text(x: number, y: number, size: number, content: string, fill: string, extra = ''): string {
   return (
     `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ` +
-    `dominant-baseline="central" ${extra}>${esc(content)}</text>`
+    `dominant-baseline="central" ${extra}>${escapeXml(content)}</text>`
   );
-}
-
-function hash(s: string): number {
-  let h = 2166136261;
-  for (const ch of s) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0;
-  return h;
 }
 
 // Warm reds with one cooler accent each, so neighbouring banners differ but stay on brand.

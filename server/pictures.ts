@@ -1,7 +1,7 @@
 // Pictures drawn by the server for the seeded data, so that no picture address of the demo is
 // ever broken. All of them are SVG, whatever the extension of the address.
 
-const FONT = `'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif`;
+export const FONT = `'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif`;
 
 const PALETTE: [string, string][] = [
   ['#e8483b', '#f6a04d'],
@@ -14,7 +14,8 @@ const PALETTE: [string, string][] = [
   ['#5b6b8c', '#a7b4cf'],
 ];
 
-function hash(s: string): number {
+/** A stable 32-bit hash, so a key always gets the same colours. */
+export function hash(s: string): number {
   let h = 2166136261;
   for (const ch of s) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0;
   return h;
@@ -37,7 +38,14 @@ function svg(w: number, h: number, key: string, inner: string): string {
   );
 }
 
-function label(x: number, y: number, size: number, content: string, fill = '#fff', weight = 600): string {
+export function label(
+  x: number,
+  y: number,
+  size: number,
+  content: string,
+  fill = '#fff',
+  weight = 600,
+): string {
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle" dominant-baseline="central">${escapeXml(content)}</text>`;
 }
 

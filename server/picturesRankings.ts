@@ -1,14 +1,9 @@
 // Fixed pictures of the ranking screens (podium cards, section titles, fact icons, store marks, the
 // related-list card), drawn as SVG like the rest of the demo's pictures.
-import { escapeXml } from './pictures';
-
-const FONT = `'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif`;
+import { FONT, escapeXml, label } from './pictures';
 
 function text(x: number, y: number, size: number, content: string, fill: string, weight = 700): string {
-  return (
-    `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" ` +
-    `text-anchor="middle" dominant-baseline="central">${escapeXml(content)}</text>`
-  );
+  return label(x, y, size, content, fill, weight);
 }
 
 function frame(w: number, h: number, inner: string, stretch = false): string {
