@@ -2,19 +2,14 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { publish, useBus } from '@/pages/utils/bus';
 import { toast } from '@/pages/utils/helpers';
-import { asRecord, asText } from '@/pages/utils/read';
+import { asText } from '@/pages/utils/read';
 import { request } from '@/pages/utils/request';
 import { setStorage } from '@/pages/utils/storage';
-import type { VoteItem } from '../votePop/useVotePop';
+import { toVoteItem, type VoteItem } from '../votePop/useVotePop';
 
 export const GIFT_VOTES = 10;
 /** How long the "+10" label shows before the count takes the gift. */
 export const GAIN_DELAY_MS = 1000;
-
-function toItem(v: unknown): VoteItem {
-  const r = asRecord(v);
-  return { ...r, Uid: asText(r.Uid), name: asText(r.name), imgSrc: asText(r.imgSrc) };
-}
 
 /** A count as a whole number: "120", 120.0 and " 120 " all read 120; nonsense reads 0. */
 export function wholeVotes(v: unknown): number {
@@ -50,10 +45,10 @@ export function useFirstDownload(host: FirstDownloadHost): FirstDownloadState {
   let gainTimer: ReturnType<typeof setTimeout> | null = null;
 
   useBus('firstDownloadList', (item) => {
-    firstDownloadList.value = toItem(item);
+    firstDownloadList.value = toVoteItem(item);
   });
   useBus('firstDownSupportList', (item, count) => {
-    firstDownloadList.value = { ...toItem(item), voteNum: count as VoteItem['voteNum'] };
+    firstDownloadList.value = { ...toVoteItem(item), voteNum: count as VoteItem['voteNum'] };
   });
 
   if (getCurrentScope()) {

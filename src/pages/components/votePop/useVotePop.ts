@@ -69,7 +69,8 @@ function emptyItem(): VoteItem {
   return { Uid: '', name: '', imgSrc: '' };
 }
 
-function toVoteItem(v: unknown): VoteItem {
+/** A brand as it came over the bus, with its three shown fields made texts. */
+export function toVoteItem(v: unknown): VoteItem {
   const r = asRecord(v);
   return { ...r, Uid: asText(r.Uid), name: asText(r.name), imgSrc: asText(r.imgSrc) };
 }
