@@ -6,14 +6,8 @@ import type { HttpRequest, HttpResponse } from '@/platform';
 import { settings } from '@/settings';
 import { reLaunch } from '@/shell';
 import { getStorage, setStorage } from './storage';
+import type { Envelope } from '@/api/envelope';
 import { asList, asRecord, asText } from './read';
-
-export interface Envelope<T = unknown> {
-  Result: boolean;
-  Data: T;
-  Error: string;
-  [extra: string]: unknown;
-}
 
 export type Outcome<T> =
   | { kind: 'reply'; status: number; body: Envelope<T> }
