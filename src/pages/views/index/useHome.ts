@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asList, asRecord, asText } from '@/pages/utils/read';
 import { useScrollRule } from '@/pages/utils/scrollRule';
+import { brandListUrl } from '@/pages/views/searchList/links';
 
 /** How long a banner rests before the carousel moves on. */
 export const BANNER_REST_MS = 3000;
@@ -15,7 +16,6 @@ export const BANNER_CHANGE_MS = 2000;
 /** The carousel counts its period from the start of a change, so the period holds both. */
 export const BANNER_AUTOPLAY_MS = BANNER_REST_MS + BANNER_CHANGE_MS;
 
-export const TOP_TEN_ROUTE = '/pages/views/searchList/brandList';
 export const NEWS_ROUTE = '/pages/views/index/news';
 export const RANKING_ROUTE = '/pages/views/index/ranking';
 
@@ -77,10 +77,6 @@ export function img(path: string): string {
 
 export function bannerPicture(name: string): string {
   return img('upload/banner_m/' + name + '.jpg');
-}
-
-export function bannerTarget(name: string): string {
-  return TOP_TEN_ROUTE + '?uid=' + encodeURIComponent(name);
 }
 
 /** A news ranking's picture is a complete address; an article's lives on the picture server. */
@@ -166,7 +162,7 @@ export function useHome() {
   }
 
   function bannerImgClick(name: string): void {
-    navigateTo(bannerTarget(name));
+    navigateTo(brandListUrl(name));
   }
 
   function news_indexItem(entry: Pick<Highlight, 'uid' | 'RankingUID'>): void {

@@ -5,8 +5,8 @@ import { navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
+import { brandListUrl } from './links';
 
-export const TOP_TEN_ROUTE = '/pages/views/searchList/brandList';
 export const NO_RESULT_TEXT = '暂无搜索结果';
 export const MIN_SEARCH_LENGTH = 2;
 /** The card reappears only once the list screen has covered this one. */
@@ -57,10 +57,6 @@ export function readResults(v: unknown): SearchResult[] {
       title: asText(r.title),
     };
   });
-}
-
-export function topTenTarget(uid: string): string {
-  return TOP_TEN_ROUTE + '?uid=' + encodeURIComponent(uid);
 }
 
 export function useSearchList() {
@@ -121,7 +117,7 @@ export function useSearchList() {
           // A full phone storage must not keep the list from opening; the card keeps the older entry.
         }
       }
-      navigateTo(topTenTarget(row.uid));
+      navigateTo(brandListUrl(row.uid));
     }
     const stored = readStoredHistory();
     if (historyTimer !== null) clearTimeout(historyTimer);
@@ -132,7 +128,7 @@ export function useSearchList() {
   }
 
   function defaultListClick(uid: string): void {
-    navigateTo(topTenTarget(uid));
+    navigateTo(brandListUrl(uid));
   }
 
   if (getCurrentScope()) {
