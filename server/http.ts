@@ -156,6 +156,14 @@ export function uid(src: Source, key: string, label: string, required = true): s
   return text(src, key, { label, required, pattern: UID });
 }
 
+/**
+ * The service keeps China time (UTC+8, no daylight saving) whatever zone the server runs in: the
+ * getUTC* readings of the result are China's wall clock at `ms`.
+ */
+export function chinaTime(ms: number): Date {
+  return new Date(ms + 8 * 3_600_000);
+}
+
 /** Server dates travel as "/Date(ms)/". */
 export function wireDate(ms: number | null | undefined): string {
   return ms === null || ms === undefined ? '' : `/Date(${ms})/`;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, UserRow } from '../context';
-import { currentUser, fail, ok, query, uid } from '../http';
+import { chinaTime, currentUser, fail, ok, query, uid } from '../http';
+import { dayText } from './home';
 
 export const BRAND_NOT_FOUND = '品牌不存在';
 export const LOGIN_TO_COMMENT = '请先登录后再评论';
@@ -50,12 +51,9 @@ export function plainText(html: string): string {
 
 /** "2026-11-08 10:00" in the service's time zone; the first four characters are the vote year. */
 export function startText(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
+  const d = chinaTime(ms);
   const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-  );
+  return `${dayText(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
 /**

@@ -1,15 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { ok } from '../http';
+import { chinaTime, ok } from '../http';
 
 const HOT_BRANDS = 8;
 const HIGHLIGHTS = 10;
 const BANNERS = 5;
-const TZ_OFFSET_MS = 8 * 3_600_000;
-
 /** A calendar day in China time as "YYYY-MM-DD"; the demo's dates are all shown that way. */
 export function dayText(ms: number): string {
-  const d = new Date(ms + TZ_OFFSET_MS);
+  const d = chinaTime(ms);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }

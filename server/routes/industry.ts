@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { currentUser, fail, ok, query, text, uid } from '../http';
+import { chinaTime, currentUser, fail, ok, query, text, uid } from '../http';
 
 const TWO_HOURS = 7_200_000;
 const HOT_LIMIT = 8;
@@ -42,7 +42,7 @@ export interface IndustryItem {
 
 /** A date as the vote's start is shown ("2026年11月8日"), in the service's time zone (UTC+8). */
 export function chinaDate(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
+  const d = chinaTime(ms);
   return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
 }
 

@@ -4,14 +4,13 @@
 // The rules here are the server's own; the client checks the same ones first only to say so early.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { body, fail, ok, requireUser, uid } from '../http';
+import { body, chinaTime, fail, ok, requireUser, uid } from '../http';
 import { isLive, type CaptchaRow } from './verificationCode';
 
 export const TWO_HOURS_MS = 2 * 3_600_000;
 /** Voting is open from 06:00:00 to 21:59:59 in China, whatever zone the server runs in. */
 export const OPEN_FROM_HOUR = 6;
 export const OPEN_UNTIL_HOUR = 21;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 export const VOTE_ENDED = '投票已截止，稍后将发布榜单!';
 export const VOTE_NOT_STARTED = '投票尚未开始，敬请期待！';
@@ -22,7 +21,7 @@ export const CAPTCHA_NOT_CHECKED = '请先输入计算结果完成验证';
 
 /** Hour and minute on the Chinese clock. */
 export function chinaClock(ms: number): { hour: number; minute: number } {
-  const d = new Date(ms + CHINA_OFFSET_MS);
+  const d = chinaTime(ms);
   return { hour: d.getUTCHours(), minute: d.getUTCMinutes() };
 }
 
