@@ -49,6 +49,15 @@ function resolve(url: string): { route: RouteDef; query: Record<string, string> 
   return { route: findRoute(path) ?? notFoundRoute(path), query };
 }
 
+/** Adds a listener; the returned function removes it again. */
+function listen<L>(list: L[], listener: L): () => void {
+  list.push(listener);
+  return () => {
+    const at = list.indexOf(listener);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
 export function createNavigator(options: NavigatorOptions = {}): Navigator {
   const tabMap = shallowReactive(new Map<string, PageEntry>());
   const pushed = shallowReactive<PageEntry[]>([]);
@@ -235,20 +244,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     backKey,
     start,
     firstReady,
-    onMove(listener) {
-      listeners.push(listener);
-      return () => {
-        const at = listeners.indexOf(listener);
-        if (at >= 0) listeners.splice(at, 1);
-      };
-    },
-    onLeave(listener) {
-      leaveListeners.push(listener);
-      return () => {
-        const at = leaveListeners.indexOf(listener);
-        if (at >= 0) leaveListeners.splice(at, 1);
-      };
-    },
+    onMove: (listener) => listen(listeners, listener),
+    onLeave: (listener) => listen(leaveListeners, listener),
   };
 }
 
