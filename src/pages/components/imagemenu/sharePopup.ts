@@ -1,15 +1,11 @@
 // The app's one share pop-up. It is created on the first `showMenu` anywhere and then reused;
 // it keeps the last "shareContent" payload, which outlives the screen that sent it.
 import { platform } from '@/platform';
-import type { BottomMenu, Platform, ShareScene } from '@/platform';
+import type { BottomMenu, Platform, ShareRequest, ShareScene } from '@/platform';
 import { subscribe } from '@/pages/utils/bus';
 
-export interface SharePayload {
-  href: string;
-  title: string;
-  summary: string;
-  imageUrl: string;
-}
+/** What a share sends besides the scene the user picks. */
+export type SharePayload = Omit<ShareRequest, 'scene'>;
 
 export const SHARE_ENTRIES = [
   { icon: '/static/img/shareFriend.png', label: '发送给朋友', scene: 'WXSceneSession' },
