@@ -7,7 +7,7 @@ import { settings } from '@/settings';
 import { reLaunch } from '@/shell';
 import { getStorage, setStorage } from './storage';
 import type { Envelope } from '@/api/envelope';
-import { asList, asRecord, asText } from './read';
+import { asList, asRecord, asText, isRecord } from './read';
 
 export type Outcome<T> =
   | { kind: 'reply'; status: number; body: Envelope<T> }
@@ -40,7 +40,7 @@ function bearer(token: string): Record<string, string> {
 /** A body that is not a JSON object (an error page, a bare value) still reaches callers as an envelope. */
 export function toEnvelope<T>(res: HttpResponse): Envelope<T> {
   const d = res.data;
-  if (res.json && d !== null && typeof d === 'object' && !Array.isArray(d)) return d as Envelope<T>;
+  if (res.json && isRecord(d)) return d as Envelope<T>;
   return { Result: false, Data: null as T, Error: BUSY_TEXT, raw: d };
 }
 

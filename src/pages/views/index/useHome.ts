@@ -5,7 +5,7 @@ import { DomainPath_img } from '@/settings';
 import { navigateTo, onPullDownRefresh, onShow, usePage } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
-import { asList, asRecord, asText } from '@/pages/utils/read';
+import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { useScrollRule } from '@/pages/utils/scrollRule';
 import { brandListUrl } from '@/pages/views/searchList/links';
 
@@ -139,9 +139,8 @@ export function useHome() {
   async function loadHomeData(): Promise<boolean> {
     const outcome = await request({ url: '/Home' });
     if (outcome.kind !== 'reply') return false;
-    const data = outcome.body?.Data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
-    const d = data as Record<string, unknown>;
+    const d = outcome.body?.Data;
+    if (!isRecord(d)) return false;
     loadHotList.value = readHotBrands(d.HotBrandList);
     loadInfoDataList.value = readHighlights(d.newsList);
     bannerList.value = readBanners(d.bannerList);

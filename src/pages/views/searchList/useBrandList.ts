@@ -3,7 +3,7 @@ import { computed, ref } from 'vue';
 import { navigateTo, onLoad, onPullDownRefresh, usePage } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
-import { asBool, asList, asRecord, asText } from '@/pages/utils/read';
+import { asBool, asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, DomainPath_top, settings } from '@/settings';
 import { joinUrl, MEDAL_FORM_ROUTE, MEDIA_PUBLIC_ROUTE } from './links';
@@ -152,9 +152,8 @@ export function useBrandList() {
       data: { Uid: brandListUrlUid.value },
     });
     if (outcome.kind !== 'reply') return false;
-    const data = outcome.body?.Data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
-    const d = asRecord(data);
+    const d = outcome.body?.Data;
+    if (!isRecord(d)) return false;
     LoadTop10List.value = podiumOrder(asList(d.datas).map(readEntry));
     LoadTop10Year.value = asText(d.year);
     LoadTop10Name.value = asText(d.name);

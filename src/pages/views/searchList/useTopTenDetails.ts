@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue';
 import { navigateTo, onLoad } from '@/shell';
 import { request } from '@/pages/utils/request';
-import { asRecord, asText } from '@/pages/utils/read';
+import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
 import { brandListUrl, joinUrl, viewerUrl } from './links';
@@ -158,7 +158,7 @@ export function useTopTenDetails() {
     const outcome = await request({ url: '/Brand/GetBrandInfo', data: { Uid: topTenDetailsUrlUid.value } });
     if (outcome.kind !== 'reply' || !outcome.body?.Result) return;
     const data = outcome.body.Data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    if (!isRecord(data)) return;
     const brand = readBrand(data);
     renderCompanyList.value = brand;
     swiperImgList.value = [...swiperImgList.value, ...carouselPieces(brand.CompanyImg)];

@@ -4,7 +4,7 @@ import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request, $handleThirdLoginApp } from '@/pages/utils/request';
 import { getStorage, setStorage, type IndustryItem, type StorageKeys } from '@/pages/utils/storage';
 import { publish } from '@/pages/utils/bus';
-import { asBool, asList, asNumber, asRecord, asText } from '@/pages/utils/read';
+import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { checkPop, toast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 
@@ -253,9 +253,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     store('industryleaderQQ', asText(data.qq));
     store('lastTicketTime', lastTime);
 
-    s.renderVotDataList.value = asList(data.brands)
-      .filter((b) => b !== null && typeof b === 'object' && !Array.isArray(b))
-      .map(toVoteItem);
+    s.renderVotDataList.value = asList(data.brands).filter(isRecord).map(toVoteItem);
     s.renderVotDataYear.value = asText(data.Year);
     s.renderVotDataName.value = asText(data.Name);
     s.renderImgSrc.value = asText(data.imgSrc);
@@ -293,8 +291,8 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     }
     if (outcome.kind !== 'reply' || seq !== loadSeq) return;
     const data = outcome.body?.Data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-    applyIndustry(data as Record<string, unknown>);
+    if (!isRecord(data)) return;
+    applyIndustry(data);
   }
 
   async function loadHot(): Promise<void> {
