@@ -1,10 +1,16 @@
 // Addresses shared by the ranking screens: picture addresses on the two picture servers and the
 // routes that lead into the page viewer and the top-ten list.
+import { DomainPath_img } from '@/settings';
 
 /** Joins a base and a path with exactly one "/" between them. */
 export function joinUrl(base: string, path: string): string {
   if (!path) return base;
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+/** A brand logo on the first picture server; no logo gives no address rather than the bare root. */
+export function logoAddress(imgSrc: string): string {
+  return imgSrc ? joinUrl(DomainPath_img, imgSrc) : '';
 }
 
 export const VIEWER_ROUTE = '/pages/views/searchList/publicUrl';

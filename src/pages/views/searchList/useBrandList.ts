@@ -86,10 +86,6 @@ export function yearPicture(year: string): string {
   );
 }
 
-export function logoAddress(imgSrc: string): string {
-  return imgSrc ? joinUrl(DomainPath_img, imgSrc) : '';
-}
-
 export interface MedalContext {
   AddRankStatus: boolean;
   qq: string;

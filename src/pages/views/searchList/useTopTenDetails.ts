@@ -5,7 +5,7 @@ import { request } from '@/pages/utils/request';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
-import { brandListUrl, joinUrl, viewerUrl } from './links';
+import { brandListUrl, joinUrl, logoAddress, viewerUrl } from './links';
 import { isViewable } from './usePublicUrl';
 
 /** How long a company picture rests before the carousel moves on. */
@@ -150,9 +150,7 @@ export function useTopTenDetails() {
   const flags = ref<DetailFlags>(initialFlags());
 
   const rows = computed(() => factRows(renderCompanyList.value, flags.value));
-  const logoSrc = computed(() =>
-    renderCompanyList.value.LogoPath ? joinUrl(DomainPath_img, renderCompanyList.value.LogoPath) : '',
-  );
+  const logoSrc = computed(() => logoAddress(renderCompanyList.value.LogoPath));
 
   async function renderCompany(): Promise<void> {
     const outcome = await request({ url: '/Brand/GetBrandInfo', data: { Uid: topTenDetailsUrlUid.value } });
