@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export interface DemoServer {
   url: string;
@@ -96,6 +96,22 @@ export function nextChinaTen(): number {
   const day = Math.floor((now + CHINA) / (24 * HOUR)) * 24 * HOUR - CHINA;
   const ten = day + 10 * HOUR;
   return ten > now ? ten : ten + 24 * HOUR;
+}
+
+/** Puts the browser's and the server's clocks at the next 10:00 in China; returns that moment. */
+export async function startInVotingWindow(page: Page, server: DemoServer): Promise<number> {
+  const start = nextChinaTen();
+  await page.clock.install({ time: start });
+  await server.setClock(start);
+  return start;
+}
+
+/** Chooses an industry in the Vote tab's search panel (the first match). */
+export async function pickIndustry(screen: Locator, words: string): Promise<void> {
+  await screen.locator('.vote-search__input').fill(words);
+  await screen.locator('.vote-search__go').click();
+  await screen.locator('.vote-search__result').click();
+  await expect(screen.locator('.vote-search')).toHaveCount(0);
 }
 
 /** The visible screen (the shell keeps the screens below mounted but hidden). */

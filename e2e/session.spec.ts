@@ -1,4 +1,4 @@
-import { test, expect, topScreen, nextChinaTen } from './fixtures';
+import { test, expect, topScreen, pickIndustry, startInVotingWindow } from './fixtures';
 
 const stored = (page: import('@playwright/test').Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key);
@@ -7,9 +7,7 @@ test('a login through the stand-in stores both tokens, and an expired access tok
   page,
   server,
 }) => {
-  const start = nextChinaTen();
-  await page.clock.install({ time: start });
-  await server.setClock(start);
+  const start = await startInVotingWindow(page, server);
 
   const calls: { path: string; auth?: string; status?: number }[] = [];
   page.on('response', (res) => {
@@ -24,9 +22,7 @@ test('a login through the stand-in stores both tokens, and an expired access tok
 
   await page.goto('/pages/views/vote/vote');
   const screen = topScreen(page);
-  await screen.locator('.vote-search__input').fill('空调');
-  await screen.locator('.vote-search__go').click();
-  await screen.locator('.vote-search__result').click();
+  await pickIndustry(screen, '空调');
   const button = screen.locator('.vote-row').first().locator('.vote-row__btn');
 
   // Logged out, a vote press starts the login; the demo dialog says what it is.

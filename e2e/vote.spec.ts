@@ -1,16 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { test, expect, topScreen, HOUR, nextChinaTen } from './fixtures';
+import { test, expect, topScreen, HOUR, pickIndustry, startInVotingWindow } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const SHOTS = '/tmp/shots-vote';
 const title = (page: Page) => page.locator('.mv-titlebar__title');
-
-async function pickIndustry(screen: Locator, words: string) {
-  await screen.locator('.vote-search__input').fill(words);
-  await screen.locator('.vote-search__go').click();
-  await screen.locator('.vote-search__result').click();
-  await expect(screen.locator('.vote-search')).toHaveCount(0);
-}
 
 function row(screen: Locator, n: number) {
   return screen.locator('.vote-row').nth(n);
@@ -27,9 +20,7 @@ test.describe('Vote tab', () => {
     page,
     server,
   }) => {
-    const start = nextChinaTen();
-    await page.clock.install({ time: start });
-    await server.setClock(start);
+    const start = await startInVotingWindow(page, server);
 
     await page.goto('/pages/views/vote/vote');
     const screen = topScreen(page);
