@@ -23,6 +23,13 @@ describe('ShowTip', () => {
     expect(drag.defaultPrevented).toBe(true);
   });
 
+  it('keeps a time such as 13点0分 on one line and the message as it stands', () => {
+    const text = '您已经在APP投过票了！请在13点0分后继续投票！';
+    const wrapper = mount(ShowTip, { props: { isShowTip: true, showtipTxt: text } });
+    expect(wrapper.get('[data-test="tip-text"]').text()).toBe(text);
+    expect(wrapper.findAll('.show-tip__time').map((w) => w.text())).toEqual(['13点0分']);
+  });
+
   it('shows nothing while the host flag is down', () => {
     const wrapper = mount(ShowTip, { props: { isShowTip: false, showtipTxt: 'x' } });
     expect(wrapper.find('[data-test="tip"]').exists()).toBe(false);
