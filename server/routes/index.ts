@@ -15,6 +15,7 @@ import * as news from './news';
 import * as home from './home';
 import * as search from './search';
 import * as brand from './brand';
+import * as message from './message';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   certificate,
   news,
   brand,
+  message,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
