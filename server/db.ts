@@ -203,6 +203,28 @@ CREATE TABLE IF NOT EXISTS certificate_pictures (
 );
 -- ---- end of the reading screens' tables -------------------------------------------------------
 
+-- ---- SMS codes -------------------------------------------------------------------------------
+-- The code sent last to each phone for a user; a save that needs it spends it (used_at).
+CREATE TABLE IF NOT EXISTS sms_codes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  misses INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER,
+  PRIMARY KEY (user_id, phone)
+);
+-- Every send, kept for the limits per phone and per address.
+CREATE TABLE IF NOT EXISTS sms_sends (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
+-- ---- end of SMS codes ------------------------------------------------------------------------
+
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -19,6 +19,7 @@ import * as headline from './headline';
 import * as newsArticle from './newsArticle';
 import * as certificateQuery from './certificateQuery';
 import * as globalSearch from './globalSearch';
+import * as message from './message';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -45,6 +46,7 @@ export const routeModules: RouteModule[] = [
   newsArticle,
   certificateQuery,
   globalSearch,
+  message,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
