@@ -1,19 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../http';
 
 export const CURRENT_VERSION = 'kvr.2.4.0';
 
-export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
-export function register(app: FastifyInstance, _ctx: ServerContext): void {
-  app.get('/api/SystemInfo/GetSharePath', async (req) => ok(`${origin(req)}/site/`));
+// Addresses in replies come from the configured public origin, never from the request's Host.
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/SystemInfo/GetSharePath', async () => ok(`${ctx.publicOrigin}/site/`));
 
   // The version-check server lives on the same origin under /version.
-  app.get('/version/SystemInfo/CheckVersion', async (req) =>
-    ok({ version: CURRENT_VERSION, downloadfile: `${origin(req)}/site/download/kvr.apk` }),
+  app.get('/version/SystemInfo/CheckVersion', async () =>
+    ok({ version: CURRENT_VERSION, downloadfile: `${ctx.publicOrigin}/site/download/kvr.apk` }),
   );
 
   // Stand-in of the public web site that shares point at.
