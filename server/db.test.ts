@@ -32,17 +32,17 @@ function tamper(sql: string) {
   db.close();
 }
 
-const brandCount = async (app: Awaited<ReturnType<typeof open>>) =>
-  (app.ctx.db.prepare(`SELECT count(*) AS n FROM brands`).get() as { n: number }).n;
+const totalVotes = async (app: Awaited<ReturnType<typeof open>>) =>
+  (app.ctx.db.prepare(`SELECT sum(vote_count) AS n FROM brands`).get() as { n: number }).n;
 
 describe('schema version', () => {
   it('keeps a database of the same version as it is', async () => {
     const first = await open();
-    const seeded = await brandCount(first);
+    const seeded = await totalVotes(first);
     first.ctx.db.prepare(`DELETE FROM votes`).run();
     await first.close();
     const again = await open();
-    expect(await brandCount(again)).toBe(seeded);
+    expect(await totalVotes(again)).toBe(seeded);
     expect(again.ctx.db.prepare(`SELECT count(*) AS n FROM votes`).get()).toEqual({ n: 0 });
     await again.close();
     expect(notices).toEqual([]);
@@ -53,13 +53,12 @@ describe('schema version', () => {
     ['no version (an older release)', `DELETE FROM meta WHERE key = 'schema_version'`],
   ])('rebuilds a database of %s from the seed and says so', async (_name, sql) => {
     const first = await open();
-    const seeded = await brandCount(first);
+    const seeded = await totalVotes(first);
     await first.close();
-    tamper(`DELETE FROM votes; DELETE FROM top_ten_entries; DELETE FROM certificates; DELETE FROM banners;
-            DELETE FROM brands; DROP TABLE payments; ${sql}`);
+    tamper(`UPDATE brands SET vote_count = 0; DROP TABLE payments; ${sql}`);
 
     const rebuilt = await open();
-    expect(await brandCount(rebuilt)).toBe(seeded);
+    expect(await totalVotes(rebuilt)).toBe(seeded);
     // a table the old file lacked exists again
     expect(rebuilt.ctx.db.prepare(`SELECT count(*) AS n FROM payments`).get()).toEqual({ n: 0 });
     expect(rebuilt.ctx.db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).get()).toEqual({

@@ -6,6 +6,7 @@ import * as draw from '../pictures';
 import { fixedPicture } from '../votePictures';
 import { bannerArt, demoClip, drawHomePicture } from '../homeMedia';
 import { drawRankingPicture } from '../picturesRankings';
+import { drawNewsPicture, type HonourOf } from '../picturesNews';
 
 const TYPES: Record<string, string> = {
   png: 'image/png',
@@ -35,11 +36,12 @@ export interface Names {
   nickname(avatarId: string): string | undefined;
   industry(uid: string): { name: string; year: number } | undefined;
   news(uid: string): { title: string; source: string } | undefined;
+  honour: HonourOf;
 }
 
 /** Draws the picture an address of the seeded data stands for. */
 export function drawFor(path: string, names: Names): string {
-  const ranking = drawRankingPicture(path);
+  const ranking = drawRankingPicture(path) ?? drawNewsPicture(path, names.honour);
   if (ranking) return ranking;
   const p = path.toLowerCase();
   const fixed = fixedPicture(path);
@@ -98,6 +100,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     nickname: (avatarId) => accounts.nicknameByAvatar.get(avatarId)?.nickname,
     industry: (uid) => industries.byUid.get(uid),
     news: (uid) => news.titleOf.get(uid),
+    honour: (rankNum) => rankings.honourOf.get(rankNum),
   };
 
   const serve = (rest: string, reply: FastifyReply) => {
