@@ -171,6 +171,18 @@ CREATE TABLE IF NOT EXISTS captchas (
   used_at INTEGER
 );
 
+-- ---- account: feedback ----------------------------------------------------------------
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  text TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  reply TEXT,                                 -- the service's answer, null until there is one
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id, created_at DESC);
+-- ---- end account ---------------------------------------------------------------------
+
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

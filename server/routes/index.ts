@@ -15,6 +15,9 @@ import * as news from './news';
 import * as home from './home';
 import * as search from './search';
 import * as brand from './brand';
+import * as wxUserRecords from './wxUserRecords';
+import * as feedback from './feedback';
+import * as version from './version';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -37,6 +40,9 @@ export const routeModules: RouteModule[] = [
   certificate,
   news,
   brand,
+  wxUserRecords,
+  feedback,
+  version,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
