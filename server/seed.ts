@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { isSeeded } from './db';
 import { seedRankings } from './seedRankings';
+import { seedNewsReading } from './seedNews';
 import { seedFeedback } from './seedFeedback';
 
 // The demo data set. Every name here is invented. Times are relative to the clock at seeding so a
@@ -446,6 +447,7 @@ export function seed(db: Database, now: number): void {
     seedBanners(db);
     seedNews(db, now);
     seedRankings(db, now);
+    seedNewsReading(db, now);
     seedFeedback(db, now);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now));
   })();
