@@ -225,6 +225,18 @@ CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
 -- ---- end of SMS codes ------------------------------------------------------------------------
 
+-- ---- account: feedback ----------------------------------------------------------------
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  text TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  reply TEXT,                                 -- the service's answer, null until there is one
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id, created_at DESC);
+-- ---- end account ---------------------------------------------------------------------
+
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

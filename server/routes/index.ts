@@ -20,6 +20,9 @@ import * as newsArticle from './newsArticle';
 import * as certificateQuery from './certificateQuery';
 import * as globalSearch from './globalSearch';
 import * as message from './message';
+import * as wxUserRecords from './wxUserRecords';
+import * as feedback from './feedback';
+import * as version from './version';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -47,6 +50,9 @@ export const routeModules: RouteModule[] = [
   certificateQuery,
   globalSearch,
   message,
+  wxUserRecords,
+  feedback,
+  version,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
