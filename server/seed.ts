@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { isSeeded } from './db';
+import { seedEngagement } from './seedEngagement';
 import { seedRankings } from './seedRankings';
 
 // The demo data set. Every name here is invented. Times are relative to the clock at seeding so a
@@ -445,6 +446,7 @@ export function seed(db: Database, now: number): void {
     seedBanners(db);
     seedNews(db, now);
     seedRankings(db, now);
+    seedEngagement(db, now);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now));
   })();
 }

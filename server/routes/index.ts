@@ -15,6 +15,10 @@ import * as news from './news';
 import * as home from './home';
 import * as search from './search';
 import * as brand from './brand';
+import * as brandEngagement from './brandEngagement';
+import * as signin from './signin';
+import * as prize from './prize';
+import * as support from './support';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -37,6 +41,10 @@ export const routeModules: RouteModule[] = [
   certificate,
   news,
   brand,
+  brandEngagement,
+  signin,
+  prize,
+  support,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
