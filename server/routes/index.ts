@@ -19,6 +19,11 @@ import * as brandEngagement from './brandEngagement';
 import * as signin from './signin';
 import * as prize from './prize';
 import * as support from './support';
+import * as headline from './headline';
+import * as newsArticle from './newsArticle';
+import * as certificateQuery from './certificateQuery';
+import * as globalSearch from './globalSearch';
+import * as message from './message';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -45,6 +50,11 @@ export const routeModules: RouteModule[] = [
   signin,
   prize,
   support,
+  headline,
+  newsArticle,
+  certificateQuery,
+  globalSearch,
+  message,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
