@@ -17,7 +17,7 @@ describe('site root and industry information', () => {
       const res = await s.app.inject({ url: '/api/SystemInfo/GetSharePath', headers: { host } });
       expect(res.json()).toEqual({ Result: true, Data: 'http://demo.example:8080/site/', Error: '' });
       const version = await s.app.inject({ url: '/version/SystemInfo/CheckVersion', headers: { host } });
-      expect(version.json().Data.downloadfile).toBe('http://demo.example:8080/site/download/kvr.apk');
+      expect(version.json().Data.downloadfile).toBe('http://demo.example:8080/index.html');
     }
     const site = await s.app.inject({ url: '/site/wap/m_brandList.html?uid=<b>x</b>' });
     expect(site.headers['content-type']).toContain('text/html');

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/api/envelope';
+import type { ServerContext } from './context';
 import type { UserRow } from './data/accounts';
 import { hashToken } from './tokens';
 
@@ -19,6 +20,11 @@ export function ok<T>(data: T, extra: Record<string, unknown> = {}): Envelope<T>
 
 export function fail(error: string, extra: Record<string, unknown> = {}): Envelope<null> {
   return { Result: false, Data: null, Error: error, ...extra };
+}
+
+/** An avatar is used unchanged by the client, so it travels as a full address. */
+export function avatarAddress(ctx: ServerContext, headimgurl: string): string {
+  return /^https?:\/\//.test(headimgurl) ? headimgurl : `${ctx.publicOrigin}/img${headimgurl}`;
 }
 
 export const NOT_LOGGED_IN = '登录已失效，请重新登录';

@@ -16,3 +16,10 @@ export function dayText(ms: number): string {
 export function wireDate(ms: number | null | undefined): string {
   return ms === null || ms === undefined ? '' : `/Date(${ms})/`;
 }
+
+/** "2026-11-08 10:00" in the service's time zone; the first four characters are the vote year. */
+export function startText(ms: number): string {
+  const d = chinaTime(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${dayText(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}

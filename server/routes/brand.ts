@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import type { UserRow } from '../data/accounts';
-import type { BrandRow } from '../data/brands';
+import { standing } from '../data/brands';
+import { engagementOf } from '../engagement';
 import { currentUser, fail, ok, query, uid } from '../http';
-import { chinaTime, dayText } from '../time';
+import { startText } from '../time';
 
 export const BRAND_NOT_FOUND = '品牌不存在';
-export const LOGIN_TO_COMMENT = '请先登录后再评论';
 
 /** The introduction as plain text, for share summaries. */
 export function plainText(html: string): string {
@@ -21,45 +20,6 @@ export function plainText(html: string): string {
     .replace(/&amp;/g, '&')
     .replace(/\s+/g, ' ')
     .trim();
-}
-
-/** "2026-11-08 10:00" in the service's time zone; the first four characters are the vote year. */
-export function startText(ms: number): string {
-  const d = chinaTime(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${dayText(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}
-
-/**
- * The user's side of the brand page: comments, whether a comment or a sign-in is open to the user.
- * Without comment and sign-in records the page opens with none and offers both to a logged-in user.
- */
-export function engagementFields(
-  _ctx: ServerContext,
-  _brand: BrandRow,
-  user: UserRow | null,
-): Record<string, unknown> {
-  return {
-    CommentInfo: { list: [], count: 0 },
-    CanComment: user !== null,
-    CanCommentMsg: user ? '' : LOGIN_TO_COMMENT,
-    WXticketsign: user !== null,
-    DayCount: 0,
-    SignTime: '',
-    Anony: false,
-  };
-}
-
-/** Live rank in the industry and the gap: to the runner-up for the leader, else to the one above. */
-function standing(ctx: ServerContext, brand: BrandRow): { brandNO: number; ReduceNum: number } {
-  const counts = ctx.data.brands.counts.all(brand.industry_uid);
-  const at = Math.max(
-    0,
-    counts.findIndex((c) => c.id === brand.id),
-  );
-  const neighbour = at === 0 ? counts[1] : counts[at - 1];
-  const gap = neighbour ? Math.abs(neighbour.vote_count - brand.vote_count) : 0;
-  return { brandNO: at + 1, ReduceNum: gap };
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -78,7 +38,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         LogoPath: brand.logo_path,
         LogoPath2: brand.logo_path2,
         IndustryName: industry.name,
-        ...standing(ctx, brand),
+        ...standing(ctx.data.brands, brand),
         TicketSumCount: brand.vote_count,
         startTime: startText(industry.start_time),
         CompanyName: brand.company_name,
@@ -96,7 +56,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         // Stored as the enterprise wrote it; the client sanitizes before rendering.
         CompanyInfo: brand.company_info,
         CompanyInfoTxt: plainText(brand.company_info),
-        ...engagementFields(ctx, brand, user),
+        ...engagementOf(ctx).brandFields(brand.id, user, ctx.now()),
       },
       { UserQQ: industry.qq },
     );

@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { listTitle, NO_MATCH } from '../data/rankings';
 import { fail, ok, query, text } from '../http';
 import { dayText } from '../time';
 
 const MAX_RESULTS = 30;
 export const TOP_TEN_TYPE = 2;
-export const NO_MATCH = '暂无搜索结果';
-
-export function listTitle(year: number, name: string): string {
-  return `${year}年度${name}十大品牌榜单`;
-}
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Search/SearchRank', async (req) => {

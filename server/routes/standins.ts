@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
+import { engagementOf } from '../engagement';
 import { body, requireUser, text, UID } from '../http';
 import { hashToken, newToken } from '../tokens';
 
 const NICKNAMES = ['晴川', '小鹿', '南风', '阿橙', '木木', '星河', '半夏', '知秋'];
-
-export const ORDER_UNKNOWN = '订单不存在';
-export const ORDER_PAID = '该订单已支付';
 
 /**
  * Stand-ins for the WeChat login and WeChat Pay, so the web build works end to end; off with
@@ -47,7 +45,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  // Pays an order that the order endpoint offered to the caller, once.
+  // Stands in for the phone's payment: pays the caller's own order, once, and only then credits its votes.
   app.post('/pay/demo/pay', async (req) => {
     const user = requireUser(req);
     const order = body(req);
@@ -55,9 +53,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       text(order, 'prepayid', { label: '订单号', max: 64, pattern: UID }) ||
       text(order, 'orderId', { label: '订单号', max: 64, pattern: UID });
     if (!orderId) return { ok: false, error: '缺少订单号' };
-    const offered = payments.byOrder.get(orderId);
-    if (!offered || offered.user_id !== user.id) return { ok: false, error: ORDER_UNKNOWN };
-    if (payments.pay.run(ctx.now(), orderId, user.id).changes === 0) return { ok: false, error: ORDER_PAID };
+    const paid = engagementOf(ctx).confirmPayment(orderId, user.id, ctx.now());
+    if (!paid.ok) return { ok: false, error: paid.error };
+    payments.record.run(orderId, user.id, JSON.stringify(order).slice(0, 4000), ctx.now());
     return { ok: true };
   });
 }

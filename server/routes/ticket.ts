@@ -2,34 +2,16 @@
 // the same ones first only to say so early.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { isLive, VOTE_WAIT_MS } from '../data/votes';
+import { chinaClock, isLive, isVotingHour, VOTE_ENDED, VOTE_NOT_STARTED, VOTE_WAIT_MS } from '../data/votes';
 import { body, fail, ok, requireUser, uid } from '../http';
-import { chinaTime } from '../time';
 
 /** A brand the service has blocked from votes for now. */
 const BLOCKED_STATUS = 3;
 
-/** Voting is open from 06:00:00 to 21:59:59 in China, whatever zone the server runs in. */
-export const OPEN_FROM_HOUR = 6;
-export const OPEN_UNTIL_HOUR = 21;
-
-export const VOTE_ENDED = '投票已截止，稍后将发布榜单!';
-export const VOTE_NOT_STARTED = '投票尚未开始，敬请期待！';
 export const VOTE_PERIOD = '投票时间为6:00-22:00,请明日再投！';
 export const VOTE_BLOCKED = '每个微信两个小时只能投一票,请稍后再投';
 export const BRAND_UNKNOWN = '该品牌不存在或已下架';
 export const CAPTCHA_NOT_CHECKED = '请先输入计算结果完成验证';
-
-/** Hour and minute on the Chinese clock. */
-export function chinaClock(ms: number): { hour: number; minute: number } {
-  const d = chinaTime(ms);
-  return { hour: d.getUTCHours(), minute: d.getUTCMinutes() };
-}
-
-export function isVotingHour(ms: number): boolean {
-  const { hour } = chinaClock(ms);
-  return hour >= OPEN_FROM_HOUR && hour <= OPEN_UNTIL_HOUR;
-}
 
 export function waitText(source: string, lastVote: number): string {
   const { hour, minute } = chinaClock(lastVote + VOTE_WAIT_MS);

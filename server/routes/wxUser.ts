@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { fail, ok, query, requireUser, uid } from '../http';
+import { avatarAddress, fail, ok, query, requireUser, uid } from '../http';
 import { wireDate } from '../time';
 
 export const NOTHING_FOUND = '查询不到数据';
@@ -10,14 +10,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/WXUser', async (req) => {
     const user = requireUser(req);
-    // the avatar is used unchanged by the client, so it travels as a full address
-    const avatar = /^https?:\/\//.test(user.headimgurl)
-      ? user.headimgurl
-      : `${ctx.publicOrigin}/img${user.headimgurl}`;
     return ok({
       Id: user.id,
       Nickname: user.nickname,
-      Headimgurl: avatar,
+      Headimgurl: avatarAddress(ctx, user.headimgurl),
       Sex: user.sex,
       Province: user.province,
       City: user.city,
