@@ -16,6 +16,8 @@ import * as home from './home';
 import * as search from './search';
 import * as brand from './brand';
 import * as message from './message';
+import * as brandRelease from './brandRelease';
+import * as medal from './medal';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -39,6 +41,8 @@ export const routeModules: RouteModule[] = [
   news,
   brand,
   message,
+  brandRelease,
+  medal,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
