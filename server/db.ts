@@ -171,6 +171,38 @@ CREATE TABLE IF NOT EXISTS captchas (
   used_at INTEGER
 );
 
+-- ---- reading screens: headlines, articles, certificates ----------------------------------------
+-- Which article stands in which headline list ('v1'..'v6'), in the list's order.
+CREATE TABLE IF NOT EXISTS headlines (
+  list TEXT NOT NULL,
+  news_uid TEXT NOT NULL REFERENCES news(uid),
+  sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (list, news_uid)
+);
+
+-- What the reading screens show beside an article: its views, share line and related list.
+CREATE TABLE IF NOT EXISTS news_reading (
+  news_uid TEXT PRIMARY KEY REFERENCES news(uid),
+  view_count INTEGER NOT NULL DEFAULT 0,
+  share_text TEXT NOT NULL DEFAULT '',
+  list_uid TEXT REFERENCES top_ten_lists(uid)  -- the top-ten list the article recommends
+);
+
+-- The sites an article was republished on.
+CREATE TABLE IF NOT EXISTS news_publications (
+  id INTEGER PRIMARY KEY,
+  news_uid TEXT NOT NULL REFERENCES news(uid),
+  url TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- The printed certificate of a certificate number; no row (or no path) when none was drawn yet.
+CREATE TABLE IF NOT EXISTS certificate_pictures (
+  rank_num TEXT PRIMARY KEY REFERENCES certificates(rank_num),
+  path TEXT
+);
+-- ---- end of the reading screens' tables -------------------------------------------------------
+
 -- ---- SMS codes -------------------------------------------------------------------------------
 -- The code sent last to each phone for a user; a save that needs it spends it (used_at).
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -271,6 +303,18 @@ CREATE TABLE IF NOT EXISTS medal_applications (
   created_at INTEGER NOT NULL
 );
 -- ---- end of brand releases -------------------------------------------------------------------
+
+-- ---- account: feedback ----------------------------------------------------------------
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  text TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  reply TEXT,                                 -- the service's answer, null until there is one
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id, created_at DESC);
+-- ---- end account ---------------------------------------------------------------------
 
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,

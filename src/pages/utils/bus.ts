@@ -1,6 +1,7 @@
 // The app-wide, synchronous event bus. A publish runs every current handler of that name in the
 // order they subscribed and returns when the last has run; nothing is queued for later subscribers.
 import { getCurrentScope, onScopeDispose } from 'vue';
+import { joinScreen } from '@/shell';
 
 export type Handler = (...values: unknown[]) => void;
 
@@ -32,10 +33,14 @@ export function publish(event: string, a?: unknown, b?: unknown, c?: unknown): v
   for (const entry of list) if (entry.live) entry.handler(...values);
 }
 
-/** Subscribes for as long as the calling component (or effect scope) lives. */
+/**
+ * Subscribes for as long as the calling component (or effect scope) lives; on a screen, no longer
+ * than the screen stays open, and with the values handed off to the screen delivered first.
+ */
 export function useBus(event: string, handler: Handler): () => void {
   const off = subscribe(event, handler);
   if (getCurrentScope()) onScopeDispose(off);
+  joinScreen(event, handler, off);
   return off;
 }
 
