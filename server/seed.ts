@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { isSeeded } from './db';
+import { seedEngagement } from './seedEngagement';
 import { seedRankings } from './seedRankings';
 import { seedForms } from './seedForms';
 import { seedNewsReading } from './seedNews';
@@ -449,6 +450,7 @@ export function seed(db: Database, now: number): void {
     seedNews(db, now);
     seedRankings(db, now);
     seedForms(db, now);
+    seedEngagement(db, now);
     seedNewsReading(db, now);
     seedFeedback(db, now);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now));

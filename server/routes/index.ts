@@ -15,6 +15,10 @@ import * as news from './news';
 import * as home from './home';
 import * as search from './search';
 import * as brand from './brand';
+import * as brandEngagement from './brandEngagement';
+import * as signin from './signin';
+import * as prize from './prize';
+import * as support from './support';
 import * as headline from './headline';
 import * as newsArticle from './newsArticle';
 import * as certificateQuery from './certificateQuery';
@@ -47,6 +51,10 @@ export const routeModules: RouteModule[] = [
   certificate,
   news,
   brand,
+  brandEngagement,
+  signin,
+  prize,
+  support,
   headline,
   newsArticle,
   certificateQuery,
