@@ -279,6 +279,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   misses INTEGER NOT NULL DEFAULT 0,
+  checked_at INTEGER,                         -- last time the code was confirmed right
   used_at INTEGER,
   PRIMARY KEY (user_id, phone)
 );
@@ -292,6 +293,84 @@ CREATE TABLE IF NOT EXISTS sms_sends (
 CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
 -- ---- end of SMS codes ------------------------------------------------------------------------
+
+-- ---- brand releases, modifications and medal applications -------------------------------------
+-- A brand an enterprise submitted for listing; status 0 under review, 1 approved, 2 refused.
+CREATE TABLE IF NOT EXISTS brand_releases (
+  id INTEGER PRIMARY KEY,
+  uid TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  industry_id INTEGER NOT NULL,
+  industry_name TEXT NOT NULL,
+  name TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  websit TEXT NOT NULL,
+  addr TEXT NOT NULL,
+  company_info TEXT NOT NULL,
+  logo_path TEXT NOT NULL,
+  company_img TEXT NOT NULL,
+  certificate TEXT NOT NULL,
+  contactor TEXT NOT NULL,
+  contact_phone TEXT NOT NULL,
+  tel TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  website_tm TEXT NOT NULL DEFAULT '',
+  website_jd TEXT NOT NULL DEFAULT '',
+  website_tb TEXT NOT NULL DEFAULT '',
+  website_sn TEXT NOT NULL DEFAULT '',
+  documents TEXT NOT NULL DEFAULT '{}',       -- JSON: trademark document paths by member name
+  html_changed INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  note TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS brand_releases_user ON brand_releases(user_id, created_at DESC);
+
+-- Amendments of a listed brand; status 0 under review, 1 refused (with a note), 4 accepted.
+CREATE TABLE IF NOT EXISTS brand_modifications (
+  id INTEGER PRIMARY KEY,
+  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  company_name TEXT NOT NULL,
+  addr TEXT NOT NULL,
+  websit TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  html_info TEXT NOT NULL,
+  logo_path TEXT NOT NULL,
+  company_img TEXT NOT NULL,
+  certificate TEXT NOT NULL,
+  contact_phone TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  note TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS brand_modifications_brand ON brand_modifications(brand_id, id DESC);
+
+-- One medal application per ranked brand; figures in whole units, null when not given.
+CREATE TABLE IF NOT EXISTS medal_applications (
+  id INTEGER PRIMARY KEY,
+  brand_id INTEGER NOT NULL UNIQUE REFERENCES brands(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  brand_name TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  boss_name TEXT NOT NULL,
+  employees INTEGER NOT NULL,
+  registered INTEGER NOT NULL,
+  fixed INTEGER NOT NULL,
+  area INTEGER NOT NULL,
+  sale1 INTEGER NOT NULL,
+  sale2 INTEGER,
+  sale3 INTEGER,
+  tax INTEGER NOT NULL,
+  documents TEXT NOT NULL DEFAULT '{}',       -- JSON: certificate and trademark paths by member name
+  contact_name TEXT NOT NULL,
+  contact_post TEXT NOT NULL,
+  contact_phone TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,          -- 1 received
+  created_at INTEGER NOT NULL
+);
+-- ---- end of brand releases -------------------------------------------------------------------
 
 -- ---- account: feedback ----------------------------------------------------------------
 CREATE TABLE IF NOT EXISTS feedback (
@@ -318,6 +397,10 @@ export function openDatabase(path: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
+  // databases made before codes remembered their confirmation
+  const smsColumns = db.prepare(`PRAGMA table_info(sms_codes)`).all() as { name: string }[];
+  if (!smsColumns.some((c) => c.name === 'checked_at'))
+    db.exec(`ALTER TABLE sms_codes ADD COLUMN checked_at INTEGER`);
   return db;
 }
 
