@@ -45,7 +45,7 @@ const Probe = defineComponent({
       return keep[name];
     });
     onUnmounted(() => log.push(`${name}:destroy`));
-    useBus('ping', (v) => log.push(`${name}:ping:${String(v)}`));
+    useBus('animateTop', (v) => log.push(`${name}:ping:${String(v)}`));
     return () => h('div', { class: 'probe' }, name);
   },
 });
@@ -236,7 +236,7 @@ describe('lifecycle', () => {
     navigateTo(NEWS);
     navigateTo(ABOUT);
     await flushPromises();
-    publish('ping', 1);
+    publish('animateTop', 1);
     expect(log.filter((l) => l.includes(':ping')).sort()).toEqual([
       'aboutUs:ping:1',
       'index:ping:1',
@@ -246,7 +246,7 @@ describe('lifecycle', () => {
     navigateBack();
     await flushPromises();
     log = [];
-    publish('ping', 2);
+    publish('animateTop', 2);
     expect(log).not.toContain('aboutUs:ping:2');
     expect(log).toContain('news:ping:2');
   });

@@ -1,18 +1,21 @@
 // The app-wide, synchronous event bus. A publish runs every current handler of that name in the
 // order they subscribed and returns when the last has run; nothing is queued for later subscribers.
 import { getCurrentScope, onScopeDispose } from 'vue';
+import type { EventName, Events } from './events';
 
-export type Handler = (...values: unknown[]) => void;
+export type { EventName, Events } from './events';
+
+export type Handler<E extends EventName> = (...values: Events[E]) => void;
 
 interface Subscription {
-  handler: Handler;
+  handler: (...values: unknown[]) => void;
   live: boolean;
 }
 
-const handlers = new Map<string, Subscription[]>();
+const handlers = new Map<EventName, Subscription[]>();
 
-export function subscribe(event: string, handler: Handler): () => void {
-  const entry: Subscription = { handler, live: true };
+export function subscribe<E extends EventName>(event: E, handler: Handler<E>): () => void {
+  const entry: Subscription = { handler: handler as Subscription['handler'], live: true };
   handlers.set(event, [...(handlers.get(event) ?? []), entry]);
   return () => {
     if (!entry.live) return;
@@ -24,16 +27,15 @@ export function subscribe(event: string, handler: Handler): () => void {
   };
 }
 
-export function publish(event: string, a?: unknown, b?: unknown, c?: unknown): void {
+export function publish<E extends EventName>(event: E, ...values: Events[E]): void {
   const list = handlers.get(event);
   if (!list) return;
-  const values = [a, b, c].slice(0, Math.max(arguments.length - 1, 0));
   // Those who subscribe during this publish wait for the next one; those who leave are not called.
   for (const entry of list) if (entry.live) entry.handler(...values);
 }
 
 /** Subscribes for as long as the calling component (or effect scope) lives. */
-export function useBus(event: string, handler: Handler): () => void {
+export function useBus<E extends EventName>(event: E, handler: Handler<E>): () => void {
   const off = subscribe(event, handler);
   if (getCurrentScope()) onScopeDispose(off);
   return off;

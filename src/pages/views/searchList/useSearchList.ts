@@ -6,21 +6,15 @@ import { request } from '@/pages/utils/request';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import { brandListUrl } from './links';
+import { TOP_TEN_TYPE, type SearchResult } from '@/api/search';
 
 export const NO_RESULT_TEXT = '暂无搜索结果';
 export const MIN_SEARCH_LENGTH = 2;
 /** The card reappears only once the list screen has covered this one. */
 export const HISTORY_SHOW_DELAY_MS = 2000;
 const SEPARATOR = '##';
-const TOP_TEN_TYPE = 2;
 
-export interface SearchResult {
-  uid: string;
-  type: number;
-  industryuid: string;
-  createdatevalue: string;
-  title: string;
-}
+export type { SearchResult } from '@/api/search';
 
 /** List uid, title, date. */
 export type HistoryEntry = [string, string, string];
