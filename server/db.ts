@@ -171,6 +171,60 @@ CREATE TABLE IF NOT EXISTS captchas (
   used_at INTEGER
 );
 
+-- ---- reading screens: headlines, articles, certificates ----------------------------------------
+-- Which article stands in which headline list ('v1'..'v6'), in the list's order.
+CREATE TABLE IF NOT EXISTS headlines (
+  list TEXT NOT NULL,
+  news_uid TEXT NOT NULL REFERENCES news(uid),
+  sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (list, news_uid)
+);
+
+-- What the reading screens show beside an article: its views, share line and related list.
+CREATE TABLE IF NOT EXISTS news_reading (
+  news_uid TEXT PRIMARY KEY REFERENCES news(uid),
+  view_count INTEGER NOT NULL DEFAULT 0,
+  share_text TEXT NOT NULL DEFAULT '',
+  list_uid TEXT REFERENCES top_ten_lists(uid)  -- the top-ten list the article recommends
+);
+
+-- The sites an article was republished on.
+CREATE TABLE IF NOT EXISTS news_publications (
+  id INTEGER PRIMARY KEY,
+  news_uid TEXT NOT NULL REFERENCES news(uid),
+  url TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- The printed certificate of a certificate number; no row (or no path) when none was drawn yet.
+CREATE TABLE IF NOT EXISTS certificate_pictures (
+  rank_num TEXT PRIMARY KEY REFERENCES certificates(rank_num),
+  path TEXT
+);
+-- ---- end of the reading screens' tables -------------------------------------------------------
+
+-- ---- SMS codes -------------------------------------------------------------------------------
+-- The code sent last to each phone for a user; a save that needs it spends it (used_at).
+CREATE TABLE IF NOT EXISTS sms_codes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  misses INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER,
+  PRIMARY KEY (user_id, phone)
+);
+-- Every send, kept for the limits per phone and per address.
+CREATE TABLE IF NOT EXISTS sms_sends (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
+-- ---- end of SMS codes ------------------------------------------------------------------------
+
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

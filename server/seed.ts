@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { isSeeded } from './db';
 import { seedRankings } from './seedRankings';
+import { seedNewsReading } from './seedNews';
 
 // The demo data set. Every name here is invented. Times are relative to the clock at seeding so a
 // fresh database always has votes that run for long, votes that end within hours, and ended votes.
@@ -445,6 +446,7 @@ export function seed(db: Database, now: number): void {
     seedBanners(db);
     seedNews(db, now);
     seedRankings(db, now);
+    seedNewsReading(db, now);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now));
   })();
 }

@@ -15,6 +15,11 @@ import * as news from './news';
 import * as home from './home';
 import * as search from './search';
 import * as brand from './brand';
+import * as headline from './headline';
+import * as newsArticle from './newsArticle';
+import * as certificateQuery from './certificateQuery';
+import * as globalSearch from './globalSearch';
+import * as message from './message';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -37,6 +42,11 @@ export const routeModules: RouteModule[] = [
   certificate,
   news,
   brand,
+  headline,
+  newsArticle,
+  certificateQuery,
+  globalSearch,
+  message,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -6,6 +6,7 @@ import * as draw from '../pictures';
 import { fixedPicture } from '../votePictures';
 import { bannerArt, demoClip, drawHomePicture } from '../homeMedia';
 import { drawRankingPicture } from '../picturesRankings';
+import { drawNewsPicture } from '../picturesNews';
 
 const TYPES: Record<string, string> = {
   png: 'image/png',
@@ -32,7 +33,7 @@ type Lookup = (sql: string, ...args: string[]) => Record<string, unknown> | unde
 
 /** Draws the picture an address of the seeded data stands for. */
 export function drawFor(path: string, lookup: Lookup): string {
-  const ranking = drawRankingPicture(path);
+  const ranking = drawRankingPicture(path) ?? drawNewsPicture(path, lookup);
   if (ranking) return ranking;
   const p = path.toLowerCase();
   const fixed = fixedPicture(path);

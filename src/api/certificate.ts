@@ -1,4 +1,15 @@
-// Published top-ten lists and what hangs from them.
+// Top-ten lists and their certificates.
+
+/** `Data` of GET /Certificate/GetCertificateInfo. */
+export interface CertificateRecord {
+  RankNum: string;
+  IndustryName: string;
+  BrandName: string;
+  CompanyName: string;
+  RankingTitle: string;
+  /** Path of the printed certificate, beginning with "/"; null when none was drawn yet. */
+  Certificate: string | null;
+}
 
 /** GET /Certificate/GetVoteTop10Info */
 export interface Top10Query {
@@ -16,6 +27,7 @@ export interface Top10Entry {
   RankNum: string;
 }
 
+/** `Data` of GET /Certificate/GetVoteTop10Info. */
 export interface Top10Info {
   /** Rank 1 first. */
   datas: Top10Entry[];

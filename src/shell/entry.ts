@@ -7,7 +7,6 @@ import { buildUrl } from './url';
 export type BackFrom = 'navigateBack' | 'backbutton';
 
 export interface HookMap {
-  load: (query: Record<string, string>) => unknown;
   show: () => unknown;
   hide: () => unknown;
   unload: () => unknown;
@@ -39,6 +38,12 @@ export const PULL_DOWN_LIMIT_MS = 10000;
 
 let nextId = 1;
 
+interface Subscription {
+  event: string;
+  handler: (...values: unknown[]) => void;
+  off: () => void;
+}
+
 function report(error: unknown): void {
   console.error('[shell] screen hook failed', error);
 }
@@ -50,14 +55,13 @@ export class PageEntry {
   readonly page: PageContext;
   /** The screen's own scroll container, set once it is in the document. */
   scrollEl: HTMLElement | null = null;
-  /** Set when the screen component has mounted and onLoad has run. */
+  /** Set once the screen component has mounted (onLoad ran before its first render). */
   loaded = false;
   showing = false;
   closed = false;
   /** Called by the host once the screen component has mounted. */
   onReady: (entry: PageEntry) => void = () => {};
   private readonly hooks: { [K in HookName]: HookMap[K][] } = {
-    load: [],
     show: [],
     hide: [],
     unload: [],
@@ -66,6 +70,9 @@ export class PageEntry {
     navButton: [],
     backPress: [],
   };
+  // Bus subscriptions made inside the screen, and values handed to it while it was being opened.
+  private readonly subscriptions = new Set<Subscription>();
+  private held: { event: string; values: unknown[] }[] = [];
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -125,6 +132,43 @@ export class PageEntry {
     return results;
   }
 
+  /** Runs one onLoad handler, while the screen is being mounted (before its first render). */
+  load(fn: (query: Record<string, string>) => unknown): void {
+    if (this.loaded || this.closed) return;
+    call(fn as (...a: unknown[]) => unknown, [{ ...this.query }]);
+  }
+
+  /**
+   * A bus subscription made inside this screen: it first receives what was handed off to the
+   * screen for that event, and ends when the screen closes. Returns the function that forgets it.
+   */
+  join(event: string, handler: (...values: unknown[]) => void, off: () => void): () => void {
+    if (this.closed) {
+      off();
+      return () => {};
+    }
+    const sub: Subscription = { event, handler, off };
+    this.subscriptions.add(sub);
+    for (const h of this.held.slice()) if (h.event === event) call(handler, h.values);
+    return () => void this.subscriptions.delete(sub);
+  }
+
+  /**
+   * Hands an event to this screen alone. Until the screen has mounted, it is held and given to each
+   * of its subscribers of that event as it subscribes; afterwards it reaches its current ones.
+   */
+  handOff(event: string, values: unknown[]): void {
+    if (this.closed) return;
+    if (!this.loaded) this.held.push({ event, values });
+    for (const sub of [...this.subscriptions]) if (sub.event === event) call(sub.handler, values);
+  }
+
+  /** The first render is done: later subscribers get ordinary bus traffic only. */
+  mounted(): void {
+    this.loaded = true;
+    this.held = [];
+  }
+
   /** True when a back hook asked to keep the screen; later hooks are not asked. */
   vetoBack(from: BackFrom): boolean {
     for (const fn of this.hooks.backPress.slice()) {
@@ -170,9 +214,12 @@ export class PageEntry {
     step();
   }
 
-  /** Ends timers; the navigator calls it after onUnload. */
+  /** Ends timers and bus subscriptions; the navigator calls it after onUnload. */
   dispose(): void {
     this.closed = true;
+    this.held = [];
+    for (const sub of this.subscriptions) sub.off();
+    this.subscriptions.clear();
     this.stopPullDown();
     if (this.scrollTimer) clearTimeout(this.scrollTimer);
     this.scrollTimer = null;

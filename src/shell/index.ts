@@ -4,6 +4,7 @@ export {
   switchTab,
   reLaunch,
   navigateBack,
+  handOff,
   createNavigator,
   installNavigator,
   setNavigation,
@@ -20,6 +21,7 @@ export {
   onPageScroll,
   onNavigationBarButtonTap,
   onBackPress,
+  joinScreen,
 } from './lifecycle';
 export type { PageContext, BackFrom } from './entry';
 export { routes, tabBar, findRoute, ENTRY_PATH, type RouteDef, type TabEntry } from './routes';

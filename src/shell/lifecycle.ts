@@ -1,6 +1,6 @@
 // Screen hooks. Each is called in setup() of a screen or of any component inside one; it is
 // registered on the screen it belongs to and dropped when the calling component unmounts.
-import { getCurrentInstance, inject, onUnmounted } from 'vue';
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue';
 import {
   PAGE_KEY,
   type BackFrom,
@@ -30,8 +30,22 @@ function register<K extends HookName>(name: K, fn: HookMap[K]): void {
   onUnmounted(off);
 }
 
+/** Runs with the route's query once the component is set up, before the screen's first render. */
 export function onLoad(fn: (query: Record<string, string>) => unknown): void {
-  register('load', fn);
+  const entry = currentEntry();
+  if (!entry) return;
+  onBeforeMount(() => entry.load(fn));
+}
+
+/**
+ * Ties a bus subscription made in setup() to the screen it is made on: it receives the values
+ * handed off to that screen, and ends the moment the screen is closed rather than at the next
+ * render. Outside a screen it does nothing.
+ */
+export function joinScreen(event: string, handler: (...values: unknown[]) => void, off: () => void): void {
+  const entry = currentEntry();
+  if (!entry) return;
+  onUnmounted(entry.join(event, handler, off));
 }
 export function onShow(fn: () => unknown): void {
   register('show', fn);

@@ -1,9 +1,17 @@
 /* eslint-disable vue/one-component-per-file -- stand-in screens for the stack */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, onUnmounted } from 'vue';
+import { defineComponent, h, onUnmounted, ref, type Component } from 'vue';
 import AppShell from './AppShell.vue';
-import { createNavigator, installNavigator, navigateBack, navigateTo, type Navigator } from './navigator';
+import {
+  createNavigator,
+  handOff,
+  installNavigator,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  type Navigator,
+} from './navigator';
 import {
   onBackPress,
   onHide,
@@ -16,6 +24,13 @@ import {
 } from './lifecycle';
 import { PULL_DOWN_LIMIT_MS } from './entry';
 import { publish, useBus } from '@/pages/utils/bus';
+
+// The shell carries any event; these tests use one of their own, outside the app's.
+declare module '@/pages/utils/events' {
+  interface Events {
+    ping: (string | number)[];
+  }
+}
 
 const HOME = '/pages/views/index/index';
 const VOTE = '/pages/views/vote/vote';
@@ -45,7 +60,7 @@ const Probe = defineComponent({
       return keep[name];
     });
     onUnmounted(() => log.push(`${name}:destroy`));
-    useBus('animateTop', (v) => log.push(`${name}:ping:${String(v)}`));
+    useBus('ping', (v) => log.push(`${name}:ping:${String(v)}`));
     return () => h('div', { class: 'probe' }, name);
   },
 });
@@ -236,7 +251,7 @@ describe('lifecycle', () => {
     navigateTo(NEWS);
     navigateTo(ABOUT);
     await flushPromises();
-    publish('animateTop', 1);
+    publish('ping', 1);
     expect(log.filter((l) => l.includes(':ping')).sort()).toEqual([
       'aboutUs:ping:1',
       'index:ping:1',
@@ -246,9 +261,114 @@ describe('lifecycle', () => {
     navigateBack();
     await flushPromises();
     log = [];
-    publish('animateTop', 2);
+    publish('ping', 2);
     expect(log).not.toContain('aboutUs:ping:2');
     expect(log).toContain('news:ping:2');
+  });
+});
+
+describe('hand-off to the screen being opened', () => {
+  // A screen whose every render records the query it read in onLoad and the values it was handed,
+  // with a pop-up inside that subscribes to the same event.
+  const renders: string[] = [];
+  const Pop = defineComponent({
+    setup() {
+      const page = usePage();
+      useBus('ping', (...v) => log.push(`${short(page.route)}/pop:ping:${v.join(',')}`));
+      return () => h('i');
+    },
+  });
+  const Receiver = defineComponent({
+    setup() {
+      const page = usePage();
+      const name = short(page.route);
+      const uid = ref('');
+      const seen = ref<string[]>([]);
+      onLoad((q) => (uid.value = q.uid ?? ''));
+      useBus('ping', (...v) => {
+        log.push(`${name}:ping:${v.join(',')}`);
+        seen.value = [...seen.value, v.join(',')];
+      });
+      return () => {
+        renders.push(`${name} uid=${uid.value} seen=${seen.value.join('|')}`);
+        return h('div', [h(Pop)]);
+      };
+    },
+  });
+
+  // NEWS loads only when the test lets its chunk arrive.
+  let arrive: () => void = () => {};
+  async function bootSlow(): Promise<void> {
+    renders.length = 0;
+    const slow = (): Promise<Component> => new Promise((r) => (arrive = () => r(Receiver)));
+    nav = createNavigator({
+      screen: (route) => (route.path === NEWS ? slow : () => Promise.resolve(Receiver)),
+    });
+    installNavigator(nav);
+    wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+    nav.start();
+    await flushPromises();
+  }
+
+  it('gives the values to the new screen and its pop-up as they subscribe, before the first render, however late its chunk', async () => {
+    await bootSlow();
+    navigateTo(`${NEWS}?uid=12`);
+    handOff('ping', 'a', 1);
+    handOff('ping', 'b');
+    await flushPromises();
+    expect(log.filter((l) => l.includes(':ping'))).toEqual([]);
+
+    arrive();
+    await flushPromises();
+    expect(log.filter((l) => l.includes(':ping'))).toEqual([
+      'news:ping:a,1',
+      'news:ping:b',
+      'news/pop:ping:a,1',
+      'news/pop:ping:b',
+    ]);
+    // onLoad ran before the first render too: the screen never draws without its query.
+    expect(renders.filter((r) => r.startsWith('news'))[0]).toBe('news uid=12 seen=a,1|b');
+
+    // Held values are for the opening only; the bus itself queues nothing.
+    publish('ping', 'c');
+    expect(log.filter((l) => l.endsWith(':c')).sort()).toEqual([
+      'index/pop:ping:c',
+      'index:ping:c',
+      'news/pop:ping:c',
+      'news:ping:c',
+    ]);
+  });
+
+  it('a replaced screen stops listening the moment it closes, so it never hears what it hands on', async () => {
+    await bootSlow();
+    nav.switchTab(VOTE);
+    navigateTo(`${BRAND_LIST}?uid=1`);
+    await flushPromises();
+    log = [];
+    redirectTo(`${ABOUT}?uid=2`);
+    handOff('ping', 'handed');
+    publish('ping', 'broadcast');
+    expect(log.some((l) => l.startsWith('brandList'))).toBe(false);
+    await flushPromises();
+    expect(log.filter((l) => l.includes('handed'))).toEqual([
+      'aboutUs:ping:handed',
+      'aboutUs/pop:ping:handed',
+    ]);
+    expect(log.filter((l) => l.includes('broadcast')).sort()).toEqual([
+      'index/pop:ping:broadcast',
+      'index:ping:broadcast',
+      'vote/pop:ping:broadcast',
+      'vote:ping:broadcast',
+    ]);
+  });
+
+  it('a screen that is already up gets the values at once, and no other screen does', async () => {
+    await bootSlow();
+    navigateTo(`${BRAND_LIST}?uid=1`);
+    await flushPromises();
+    navigateBack();
+    handOff('ping', 'back');
+    expect(log.filter((l) => l.includes(':back'))).toEqual(['index:ping:back', 'index/pop:ping:back']);
   });
 });
 

@@ -38,6 +38,8 @@ export interface Navigator {
   onMove(listener: (op: HistoryOp, top: PageEntry) => void): () => void;
   /** Called when the back key leaves the app (a tab screen that no back hook kept). */
   onLeave(listener: () => void): () => void;
+  /** Hands an event to the screen the last move brought to the top (see `handOff`). */
+  handOff(event: string, values: unknown[]): void;
   /** Resolves once a screen on top has mounted (the splash can go). */
   readonly firstReady: Promise<void>;
 }
@@ -71,6 +73,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   // A screen may call navigateBack() from its own back hook once it has finished; that call must
   // not ask the hook again.
   let backDepth = 0;
+  // The screen the last move brought to the top: where a hand-off goes.
+  let opened: PageEntry | null = null;
 
   const tabs = computed(() => tabPaths.map((p) => tabMap.get(p)).filter((e): e is PageEntry => !!e));
   const top = computed<PageEntry | null>(
@@ -85,8 +89,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
 
   function ready(entry: PageEntry): void {
     if (entry.closed || entry.loaded) return;
-    entry.loaded = true;
-    entry.fire('load', { ...entry.query });
+    entry.mounted();
     if (topNow() === entry && !entry.closed) {
       show(entry);
       markFirstReady();
@@ -124,6 +127,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
 
   function moved(op: HistoryOp): void {
     const entry = topNow();
+    opened = entry;
     if (!entry) return;
     for (const l of listeners.slice()) l(op, entry);
   }
@@ -230,6 +234,14 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     navigateTo(url);
   }
 
+  function handOff(event: string, values: unknown[]): void {
+    if (!opened || opened.closed) {
+      console.warn(`[shell] handOff('${event}') without a screen being opened`);
+      return;
+    }
+    opened.handOff(event, values);
+  }
+
   return {
     tabs,
     pushed,
@@ -244,6 +256,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     backKey,
     start,
     firstReady,
+    handOff,
     onMove: (listener) => listen(listeners, listener),
     onLeave: (listener) => listen(leaveListeners, listener),
   };
@@ -257,6 +270,7 @@ export interface NavigationImpl {
   switchTab(url: string): void;
   reLaunch(url: string): void;
   navigateBack(): void;
+  handOff(event: string, values: unknown[]): void;
 }
 
 let impl: NavigationImpl | null = null;
@@ -279,6 +293,7 @@ export function installNavigator(nav: Navigator): void {
     switchTab: nav.switchTab,
     reLaunch: nav.reLaunch,
     navigateBack: () => void nav.navigateBack('navigateBack'),
+    handOff: nav.handOff,
   });
 }
 
@@ -305,4 +320,14 @@ export function reLaunch(url: string): void {
 }
 export function navigateBack(): void {
   target().navigateBack();
+}
+
+/**
+ * Hands an event to the screen the navigation just made opens, and to no other. Call it right
+ * after `navigateTo`, `redirectTo` or `reLaunch`: the screen's subscribers of the event receive
+ * the values as they subscribe, before its first render, however long its code takes to load.
+ * A screen that is already up (a tab shown again) gets them at once.
+ */
+export function handOff(event: string, ...values: unknown[]): void {
+  target().handOff(event, values);
 }

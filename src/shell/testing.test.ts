@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { mountScreen } from './testing';
-import { navigateBack, navigateTo, switchTab } from './navigator';
+import { handOff, navigateBack, navigateTo, switchTab } from './navigator';
 import {
   onBackPress,
   onLoad,
@@ -27,7 +27,10 @@ const Screen = defineComponent({
       page.setTitle(`新闻${uid.value}`);
     });
     onPullDownRefresh(() => seen.push('pull'));
-    onNavigationBarButtonTap(() => navigateTo(`/pages/views/index/news?uid=${uid.value}`));
+    onNavigationBarButtonTap(() => {
+      navigateTo(`/pages/views/index/news?uid=${uid.value}`);
+      handOff('voteValue', { Uid: uid.value }, 0, 'APP');
+    });
     onBackPress(({ from }) => from === 'backbutton');
     return () =>
       h('div', [
@@ -39,7 +42,7 @@ const Screen = defineComponent({
 });
 
 describe('mountScreen', () => {
-  it('loads with the query, shows, and records navigation instead of moving', async () => {
+  it('loads with the query, shows, and records navigation and hand-offs instead of moving', async () => {
     seen.length = 0;
     const s = mountScreen(Screen, {
       route: '/pages/views/vote/companyInfo',
@@ -59,6 +62,7 @@ describe('mountScreen', () => {
       { op: 'switchTab', url: '/pages/views/mine/mine' },
       { op: 'navigateBack' },
     ]);
+    expect(s.handOffs).toEqual([{ event: 'voteValue', values: [{ Uid: '7' }, 0, 'APP'] }]);
     expect(s.back('backbutton')).toBe(false);
     expect(s.back('navigateBack')).toBe(true);
   });

@@ -1,5 +1,5 @@
 // Test harness for one screen: mounts it with a page context of its own, runs onLoad(query) and
-// onShow, and records navigation calls instead of moving.
+// onShow, and records navigation calls and hand-offs instead of moving.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { PAGE_KEY, PageEntry, type BackFrom, type PageContext } from './entry';
@@ -13,6 +13,11 @@ export interface RecordedNavigation {
   url?: string;
 }
 
+export interface RecordedHandOff {
+  event: string;
+  values: unknown[];
+}
+
 export interface MountScreenOptions {
   route: string;
   query?: Record<string, string>;
@@ -24,6 +29,8 @@ export interface MountedScreen {
   wrapper: VueWrapper<any>;
   page: PageContext;
   navigations: RecordedNavigation[];
+  /** Events the screen handed to the screens it opened, in order. */
+  handOffs: RecordedHandOff[];
   /** The screen's scroll container (what page.scrollTo moves). */
   scrollEl: HTMLElement;
   show(): void;
@@ -43,12 +50,14 @@ export function mountScreen(screen: Component, options: MountScreenOptions): Mou
   const route = findRoute(options.route) ?? notFoundRoute(options.route);
   const entry = new PageEntry(route, { ...(options.query ?? {}) });
   const navigations: RecordedNavigation[] = [];
+  const handOffs: RecordedHandOff[] = [];
   setNavigation({
     navigateTo: (url) => void navigations.push({ op: 'navigateTo', url }),
     redirectTo: (url) => void navigations.push({ op: 'redirectTo', url }),
     switchTab: (url) => void navigations.push({ op: 'switchTab', url }),
     reLaunch: (url) => void navigations.push({ op: 'reLaunch', url }),
     navigateBack: () => void navigations.push({ op: 'navigateBack' }),
+    handOff: (event, values) => void handOffs.push({ event, values }),
   });
 
   const scrollEl = document.createElement('div');
@@ -63,8 +72,8 @@ export function mountScreen(screen: Component, options: MountScreenOptions): Mou
     attachTo: host,
     global: { provide: { [PAGE_KEY as symbol]: entry } },
   });
-  entry.loaded = true;
-  entry.fire('load', { ...entry.query });
+  // onLoad ran during the mount, before the first render, as in the app.
+  entry.mounted();
 
   const show = (): void => {
     if (entry.showing || entry.closed) return;
@@ -90,6 +99,7 @@ export function mountScreen(screen: Component, options: MountScreenOptions): Mou
     wrapper,
     page: entry.page,
     navigations,
+    handOffs,
     scrollEl,
     show,
     hide,

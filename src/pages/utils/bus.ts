@@ -1,6 +1,8 @@
 // The app-wide, synchronous event bus. A publish runs every current handler of that name in the
 // order they subscribed and returns when the last has run; nothing is queued for later subscribers.
 import { getCurrentScope, onScopeDispose } from 'vue';
+import { joinScreen } from '@/shell';
+import { handOff as handOffToScreen } from '@/shell/navigator';
 import type { EventName, Events } from './events';
 
 export type { EventName, Events } from './events';
@@ -34,11 +36,23 @@ export function publish<E extends EventName>(event: E, ...values: Events[E]): vo
   for (const entry of list) if (entry.live) entry.handler(...values);
 }
 
-/** Subscribes for as long as the calling component (or effect scope) lives. */
+/**
+ * Subscribes for as long as the calling component (or effect scope) lives; on a screen, no longer
+ * than the screen stays open, and with the values handed off to the screen delivered first.
+ */
 export function useBus<E extends EventName>(event: E, handler: Handler<E>): () => void {
   const off = subscribe(event, handler);
   if (getCurrentScope()) onScopeDispose(off);
+  joinScreen(event, handler as Subscription['handler'], off);
   return off;
+}
+
+/**
+ * Right after a navigation call: gives the event to the screen being opened, as its subscribers
+ * subscribe. The shell carries any event; this is the checked way in.
+ */
+export function handOff<E extends EventName>(event: E, ...values: Events[E]): void {
+  handOffToScreen(event, ...values);
 }
 
 /** Drops every subscription; for tests only. */

@@ -1,7 +1,7 @@
 // Every event of the app-wide bus, with the values it carries in order. A name outside this map,
 // or values of the wrong kind, do not compile: both ends of an event rarely live in one test.
 import type { BrandInfo } from '@/api/brand';
-import type { NewsArticle } from '@/api/news';
+import type { ArticleRecord } from '@/api/news';
 import type { PrizeAvailability } from '@/api/prize';
 import type { VoteItem } from '@/api/vote';
 import type { SharePayload } from './sharePopup';
@@ -49,7 +49,7 @@ export interface Events {
 
   // Rankings and news
   /** The article, for the related-list card. */
-  goHonorList: [article: NewsArticle];
+  goHonorList: [article: ArticleRecord];
 
   // Brand release form
   goToRelease: [brandUid: string, isView: boolean, reviewStatus: string];

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mountScreen } from '@/shell/testing';
 import { publish } from '@/pages/utils/bus';
-import type { NewsArticle } from '@/api/news';
+import type { ArticleRecord } from '@/api/news';
 import HonorIn from './HonorIn.vue';
 
-const article = (fields: Partial<NewsArticle>): NewsArticle => ({
+const article = (fields: Partial<ArticleRecord>): ArticleRecord => ({
   uid: 'n1',
   title: '',
   source: '',
@@ -17,6 +17,7 @@ const article = (fields: Partial<NewsArticle>): NewsArticle => ({
   Year: '',
   IndustryName: '',
   RankingUid: '',
+  PublishCount: 0,
   ...fields,
 });
 

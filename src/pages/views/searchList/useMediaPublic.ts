@@ -6,10 +6,10 @@ import { asRecord, asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
 import { joinUrl, viewerUrl } from './links';
-import type { PublishedLink } from '@/api/news';
+import type { PublicationEntry } from '@/api/news';
 
 /** A republished copy with the logo of the site that holds it. */
-export interface Publication extends PublishedLink {
+export interface Publication extends PublicationEntry {
   imgsrc: string;
 }
 

@@ -1,0 +1,123 @@
+import { effectScope } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fake } from '@/test/fake';
+import { PhoneNum } from './phone';
+import { checkSmsCode, relabel, useSmsCode, type SmsCodeOptions } from './useSmsCode';
+
+describe('PhoneNum', () => {
+  it.each([
+    ['13800138000', true],
+    ['12000000000', true],
+    ['19999999999', true],
+    ['11800138000', false],
+    ['10800138000', false],
+    ['23800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['138 0013 800', false],
+    ['138-0013-800', false],
+    ['+8613800138', false],
+    ['', false],
+    ['１３８００１３８０００', false],
+  ])('%j → %s', (phone, passes) => {
+    expect(PhoneNum(phone)).toBe(passes);
+  });
+});
+
+describe('SMS code button', () => {
+  let scope: ReturnType<typeof effectScope>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    scope = effectScope();
+  });
+  afterEach(() => scope.stop());
+
+  const button = (options: Partial<SmsCodeOptions> = {}) =>
+    scope.run(() => useSmsCode({ phone: () => '13800138000', ...options }))!;
+  const answer = (body: unknown) =>
+    fake().http.route('GET', '/Message/SendMSG', () => ({ status: 200, data: body }));
+  const sent = () => fake().http.requests.filter((r) => r.url.includes('/Message/SendMSG'));
+
+  it('counts down with a leading zero below ten and is idle again 60 s after the reply', async () => {
+    answer({ Result: true, Data: true, Error: '' });
+    const b = button();
+    expect(b.label.value).toBe('获取验证码');
+    expect(await b.getCode()).toBe(true);
+    expect(sent()[0].url).toContain('Phone=13800138000');
+    const seen = [b.label.value];
+    for (let i = 0; i < 59; i++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(b.label.value);
+    }
+    expect(seen.slice(0, 3)).toEqual(['重新获取(60s)', '重新获取(59s)', '重新获取(58s)']);
+    expect(seen.slice(50, 60)).toEqual(
+      ['10', '09', '08', '07', '06', '05', '04', '03', '02', '01'].map(relabel.retry),
+    );
+    expect(b.showText.value).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect([b.label.value, b.second.value, b.showText.value]).toEqual(['获取验证码', 60, true]);
+  });
+
+  it.each([
+    ['medal', relabel.resendAfter, '09s重新发送'],
+    ['feedback', relabel.resend, '重新发送(09s)'],
+  ])('shows the %s label style', async (_form, countingLabel, at51) => {
+    answer({ Result: true, Data: true, Error: '' });
+    const b = button({ countingLabel });
+    await b.getCode();
+    vi.advanceTimersByTime(51_000);
+    expect(b.label.value).toBe(at51);
+  });
+
+  it('does nothing while counting, sends once for a double tap, and stops at a failing form check', async () => {
+    answer({ Result: true, Data: true, Error: '' });
+    let valid = false;
+    const b = button({ canSend: () => valid });
+    expect(await b.getCode()).toBe(false);
+    expect(sent()).toHaveLength(0);
+    valid = true;
+    const [first, second] = await Promise.all([b.getCode(), b.getCode()]);
+    expect([first, second]).toEqual([true, false]);
+    vi.advanceTimersByTime(30_000);
+    expect(await b.getCode()).toBe(false);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('shows the refusal for its form time and stays idle', async () => {
+    answer({ Result: false, Data: null, Error: '请50秒后再获取验证码' });
+    const b = button({ refusalMs: 3000 });
+    expect(await b.getCode()).toBe(false);
+    expect(fake().ui.toasts.at(-1)).toMatchObject({
+      title: '请50秒后再获取验证码',
+      duration: 3000,
+      icon: 'none',
+    });
+    expect(b.showText.value).toBe(true);
+  });
+
+  it('ends its timers with the screen', async () => {
+    answer({ Result: true, Data: true, Error: '' });
+    const b = button();
+    await b.getCode();
+    scope.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(b.showText.value).toBe(true);
+  });
+});
+
+describe('checkSmsCode', () => {
+  it.each([
+    [{ Result: true, Data: true, Error: '' }, 'accepted', undefined],
+    [{ Result: false, Data: null, Error: '验证码不正确' }, 'refused', '请输入正确的验证码!'],
+  ])('%o → %s', async (body, result, toastText) => {
+    fake().http.route('GET', '/Message/CheckMSG', () => ({ status: 200, data: body }));
+    expect(await checkSmsCode('13800138000', '12 34&')).toBe(result);
+    expect(fake().http.requests[0].url).toContain('Msg=12%2034%26');
+    expect(fake().ui.toasts.at(-1)?.title).toBe(toastText);
+  });
+
+  it('asks nothing for an empty code', async () => {
+    expect(await checkSmsCode('13800138000', '')).toBe('empty');
+    expect(fake().http.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,128 @@
+// The SMS code button and the check of a typed code before a save, shared by the enterprise forms
+// and the feedback screen. The countdown belongs to the screen: its timers end with the scope that
+// made them.
+import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import { platform } from '@/platform';
+import { request } from '@/pages/utils/request';
+
+export const COUNTDOWN_SECONDS = 60;
+export const IDLE_LABEL = '获取验证码';
+export const CODE_EMPTY_TEXT = '请输入验证码';
+export const CODE_WRONG_TEXT = '请输入正确的验证码!';
+export const NO_REPLY_TEXT = '网络不给力，请稍后再试';
+
+/** The counting label of each form: seconds arrive as "59" … "10", "09" … "00". */
+export const relabel = {
+  /** brand release and modification */
+  retry: (s: string) => '重新获取(' + s + 's)',
+  /** medal application */
+  resendAfter: (s: string) => s + 's重新发送',
+  /** feedback */
+  resend: (s: string) => '重新发送(' + s + 's)',
+};
+
+/** Seconds below ten keep a leading zero, as the button shows them. */
+export function countdownValue(seconds: number): number | string {
+  return seconds < 10 ? '0' + seconds : seconds;
+}
+
+export interface SmsCodeOptions {
+  /** The number the code goes to, read when the button is tapped. */
+  phone: () => string;
+  /** The form's own checks before a send; false stops it (the form has said why). */
+  canSend?: () => boolean;
+  countingLabel?: (seconds: string) => string;
+  /** How long a refused send shows the server's text. */
+  refusalMs?: number;
+}
+
+export interface SmsCode {
+  /** 60 at rest; the seconds left while counting, below ten as "09" … "00". */
+  second: Ref<number | string>;
+  /** True while the button can be tapped. */
+  showText: Ref<boolean>;
+  label: ComputedRef<string>;
+  /** Resolves true when the server sent a code and the countdown started. */
+  getCode(): Promise<boolean>;
+  /** Stops the countdown and makes the button idle again. */
+  reset(): void;
+}
+
+export function useSmsCode(options: SmsCodeOptions): SmsCode {
+  const second = ref<number | string>(COUNTDOWN_SECONDS);
+  const showText = ref(true);
+  const countingLabel = options.countingLabel ?? relabel.retry;
+  const label = computed(() => (showText.value ? IDLE_LABEL : countingLabel(String(second.value))));
+  let tick: ReturnType<typeof setInterval> | null = null;
+  let end: ReturnType<typeof setTimeout> | null = null;
+  let sending = false;
+
+  function reset() {
+    if (tick !== null) clearInterval(tick);
+    if (end !== null) clearTimeout(end);
+    tick = end = null;
+    second.value = COUNTDOWN_SECONDS;
+    showText.value = true;
+  }
+
+  function start() {
+    reset();
+    showText.value = false;
+    let left = COUNTDOWN_SECONDS;
+    tick = setInterval(() => {
+      left = Math.max(left - 1, 0);
+      second.value = countdownValue(left);
+    }, 1000);
+    end = setTimeout(reset, COUNTDOWN_SECONDS * 1000);
+  }
+
+  async function getCode(): Promise<boolean> {
+    // A counting button has no action, and a second tap while the first send is out sends nothing.
+    if (!showText.value || sending) return false;
+    if (options.canSend && !options.canSend()) return false;
+    sending = true;
+    try {
+      const outcome = await request({ url: '/Message/SendMSG', data: { Phone: options.phone() } });
+      if (outcome.kind !== 'reply') {
+        if (outcome.kind === 'failure') toast(NO_REPLY_TEXT, options.refusalMs ?? 2000);
+        return false;
+      }
+      if (outcome.body.Result !== true) {
+        toast(outcome.body.Error, options.refusalMs ?? 2000);
+        return false;
+      }
+      start();
+      return true;
+    } finally {
+      sending = false;
+    }
+  }
+
+  onScopeDispose(reset);
+  return { second, showText, label, getCode, reset };
+}
+
+function toast(title: string, duration: number) {
+  platform().ui.showToast({ title, icon: 'none', duration });
+}
+
+export type CodeCheck = 'accepted' | 'empty' | 'refused' | 'unreachable';
+
+/**
+ * Asks the server whether `code` is the one sent to `phone`. Each save asks again: nothing
+ * remembers an earlier answer. The caller shows its own text for an empty code; a refused code
+ * shows the shared toast, an unreachable server says so.
+ */
+export async function checkSmsCode(phone: string, code: string): Promise<CodeCheck> {
+  if (code === '') return 'empty';
+  const outcome = await request({ url: '/Message/CheckMSG', data: { Phone: phone, Msg: code } });
+  if (outcome.kind !== 'reply') {
+    if (outcome.kind === 'failure') toast(NO_REPLY_TEXT, 3000);
+    return 'unreachable';
+  }
+  if (outcome.body.Result !== true) {
+    toast(CODE_WRONG_TEXT, 3000);
+    return 'refused';
+  }
+  return 'accepted';
+}
