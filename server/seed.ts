@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { seedEngagement } from './seedEngagement';
 import { seedRankings } from './seedRankings';
+import { seedForms } from './seedForms';
 import { seedNewsReading } from './seedNews';
 import { seedFeedback } from './seedFeedback';
 
@@ -446,6 +447,7 @@ export function seed(db: Database, now: number): void {
     seedBanners(db);
     seedNews(db, now);
     seedRankings(db, now);
+    seedForms(db, now);
     seedEngagement(db, now);
     seedNewsReading(db, now);
     seedFeedback(db, now);
