@@ -1,11 +1,7 @@
 // Every worker runs its own demo server on a free loopback port with a fresh database and the test
 // hooks on; the server is stopped when the worker ends.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startDemoServer } from '../scripts/demoServer';
 
 export interface DemoServer {
   url: string;
@@ -13,56 +9,14 @@ export interface DemoServer {
   setClock(ms: number): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`demo server exited early:\n${log()}`);
-    try {
-      const res = await fetch(url + '/api/SystemInfo/GetSharePath');
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`demo server did not start:\n${log()}`);
-}
-
 export const test = base.extend<object, { server: DemoServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = await freePort();
-      const dir = mkdtempSync(join(tmpdir(), 'morvella-e2e-'));
-      let output = '';
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          MORVELLA_DB: join(dir, 'demo.sqlite'),
-          MORVELLA_UPLOADS: join(dir, 'uploads'),
-          MORVELLA_TEST_HOOKS: '1',
-          MORVELLA_TOKEN_TTL: process.env.MORVELLA_TOKEN_TTL ?? '2',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+      const { url, stop } = await startDemoServer({
+        MORVELLA_TEST_HOOKS: '1',
+        MORVELLA_TOKEN_TTL: process.env.MORVELLA_TOKEN_TTL ?? '2',
       });
-      child.stdout?.on('data', (d) => (output += d));
-      child.stderr?.on('data', (d) => (output += d));
-      const url = `http://127.0.0.1:${port}`;
-      await waitUntilUp(url, child, () => output);
       await use({
         url,
         async lastCodes() {
@@ -77,8 +31,7 @@ export const test = base.extend<object, { server: DemoServer }>({
           });
         },
       });
-      child.kill();
-      rmSync(dir, { recursive: true, force: true });
+      stop();
     },
     { scope: 'worker' },
   ],

@@ -1,0 +1,184 @@
+// Measures routes with Lighthouse (mobile defaults: simulated slow 4G and 4× CPU slowdown) against
+// the built client served by the demo server on a fresh database, and fails when a median misses a
+// goal. Slow and machine-dependent, so it stays out of `npm test`.
+//
+//   npm run perf                                   the five main routes, 3 runs each
+//   npm run perf -- home vote --runs 5             chosen routes (names below or paths)
+//   npm run perf -- --perf 98 --a11y 95 --cls 0.01 --tbt 100 --lcp 1800   (times in ms)
+//   npm run perf -- /pages/views/mine/mine --no-build --json perf.json
+import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium, QUIET_FLAGS } from './chromium';
+import { startDemoServer } from './demoServer';
+
+/** Routes by short name; `{top10}` is replaced by a seeded list of an ended vote. */
+const NAMED: Record<string, string> = {
+  home: '/',
+  vote: '/pages/views/vote/vote',
+  search: '/pages/views/searchList/searchList',
+  top10: '/pages/views/searchList/brandList?uid={top10}',
+  brand: '/pages/views/searchList/topTenDetails?uid=b-ruzhipin-01',
+};
+const DEFAULT_ROUTES = ['home', 'vote', 'search', 'top10', 'brand'];
+
+interface Sample {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+type Metric = keyof Sample;
+
+/** Goals: a score must reach its minimum, a timing or shift must stay within its maximum. */
+const GOALS: { metric: Metric; flag: string; kind: 'min' | 'max' }[] = [
+  { metric: 'performance', flag: 'perf', kind: 'min' },
+  { metric: 'accessibility', flag: 'a11y', kind: 'min' },
+  { metric: 'fcp', flag: 'fcp', kind: 'max' },
+  { metric: 'lcp', flag: 'lcp', kind: 'max' },
+  { metric: 'tbt', flag: 'tbt', kind: 'max' },
+  { metric: 'cls', flag: 'cls', kind: 'max' },
+];
+
+const { values: opts, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    runs: { type: 'string', default: '3' },
+    'no-build': { type: 'boolean', default: false },
+    json: { type: 'string' },
+    ...Object.fromEntries(GOALS.map((g) => [g.flag, { type: 'string' as const }])),
+  },
+});
+
+const runs = Number(opts.runs);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`--runs must be a whole number ≥ 1, got ${opts.runs}`);
+const goals = GOALS.flatMap((g) => {
+  const raw = (opts as Record<string, unknown>)[g.flag];
+  if (typeof raw !== 'string') return [];
+  const limit = Number(raw);
+  if (!Number.isFinite(limit)) throw new Error(`--${g.flag} needs a number, got ${raw}`);
+  return [{ ...g, limit }];
+});
+const routeArgs = positionals.length ? positionals : DEFAULT_ROUTES;
+for (const r of routeArgs)
+  if (!NAMED[r] && !r.startsWith('/'))
+    throw new Error(`unknown route ${r}: use ${Object.keys(NAMED).join(', ')} or a path`);
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+/** The rank list of an ended vote in the seed (its year follows the server's clock). */
+async function top10Uid(base: string): Promise<string> {
+  const year = new Date().getFullYear();
+  for (const y of [year, year - 1, year - 2]) {
+    const uid = `top-cizhuan-${y}`;
+    const body = (await (await fetch(`${base}/api/Certificate/GetVoteTop10Info?Uid=${uid}`)).json()) as {
+      Result?: boolean;
+    };
+    if (body.Result) return uid;
+  }
+  throw new Error('no seeded top-ten list found');
+}
+
+function sampleOf(lhr: {
+  categories: Record<string, { score: number | null }>;
+  audits: Record<string, { numericValue?: number }>;
+}): Sample {
+  const score = (c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+  const value = (a: string) => lhr.audits[a]?.numericValue ?? NaN;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+const show: Record<Metric, (n: number) => string> = {
+  performance: (n) => String(Math.round(n)),
+  accessibility: (n) => String(Math.round(n)),
+  fcp: (n) => (n / 1000).toFixed(2) + ' s',
+  lcp: (n) => (n / 1000).toFixed(2) + ' s',
+  tbt: (n) => Math.round(n) + ' ms',
+  cls: (n) => n.toFixed(3),
+};
+
+/** "median (min–max)", or the value alone when every run agreed. */
+function cell(metric: Metric, xs: number[]): string {
+  const f = show[metric];
+  const lo = Math.min(...xs);
+  const hi = Math.max(...xs);
+  return f(lo) === f(hi) ? f(median(xs)) : `${f(median(xs))} (${f(lo)}–${f(hi)})`;
+}
+
+if (!opts['no-build']) execSync('npx vite build', { stdio: 'inherit' });
+
+const server = await startDemoServer();
+const chromeFlags = ['--headless=new', ...QUIET_FLAGS];
+// Chromium's sandbox cannot start as root (containers, CI).
+if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
+
+const results: { route: string; samples: Sample[] }[] = [];
+try {
+  const top10 = routeArgs.includes('top10') ? await top10Uid(server.url) : '';
+  for (const name of routeArgs) {
+    const path = (NAMED[name] ?? name).replace('{top10}', top10);
+    const samples: Sample[] = [];
+    for (let i = 0; i < runs; i++) {
+      const result = await lighthouse(server.url + path, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+      if (!result) throw new Error(`no Lighthouse result for ${path}`);
+      if (result.lhr.runtimeError) throw new Error(`${path}: ${result.lhr.runtimeError.message}`);
+      samples.push(sampleOf(result.lhr));
+      process.stderr.write(`${name} run ${i + 1}/${runs} done\n`);
+    }
+    results.push({ route: name, samples });
+  }
+} finally {
+  await chrome.kill();
+  server.stop();
+}
+
+const metrics = GOALS.map((g) => g.metric);
+const header = ['Route', 'Performance', 'Accessibility', 'FCP', 'LCP', 'TBT', 'CLS'];
+const rows = results.map((r) => [
+  r.route,
+  ...metrics.map((m) =>
+    cell(
+      m,
+      r.samples.map((s) => s[m]),
+    ),
+  ),
+]);
+console.log(`\nLighthouse mobile, median of ${runs} run(s) (min–max)\n`);
+console.log(`| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);
+for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+
+if (opts.json) writeFileSync(opts.json, JSON.stringify({ runs, results }, null, 2));
+
+const misses = results.flatMap((r) =>
+  goals.flatMap((g) => {
+    const m = median(r.samples.map((s) => s[g.metric]));
+    const missed = g.kind === 'min' ? m < g.limit : m > g.limit;
+    return missed ? [`${r.route}: ${g.metric} ${show[g.metric](m)} (goal ${g.kind} ${g.limit})`] : [];
+  }),
+);
+if (misses.length) {
+  console.error(`\nUnder the goals:\n  ${misses.join('\n  ')}`);
+  process.exit(1);
+}
