@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { isSeeded } from './db';
+import { seedEngagement } from './seedEngagement';
 import { seedRankings } from './seedRankings';
+import { seedForms } from './seedForms';
 import { seedNewsReading } from './seedNews';
 import { seedFeedback } from './seedFeedback';
 
@@ -447,6 +449,8 @@ export function seed(db: Database, now: number): void {
     seedBanners(db);
     seedNews(db, now);
     seedRankings(db, now);
+    seedForms(db, now);
+    seedEngagement(db, now);
     seedNewsReading(db, now);
     seedFeedback(db, now);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now));

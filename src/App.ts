@@ -1,6 +1,6 @@
 // The application object: the app-wide record, the three moments the shell reports (launched,
 // shown, hidden) and the launch poll that mirrors the user's industry information into storage.
-import { request } from '@/pages/utils/request';
+import { onSessionStart, request } from '@/pages/utils/request';
 import { isEmptyOrNull } from '@/pages/utils/helpers';
 import { asBool, asRecord, asText } from '@/pages/utils/read';
 import { getStorage, setStorage, type StorageKey, type StorageKeys } from '@/pages/utils/storage';
@@ -59,8 +59,18 @@ function store<K extends StorageKey>(key: K, value: unknown): void {
   }
 }
 
+function startLaunchPoll(): void {
+  stopLaunchPoll();
+  // Ticks do not wait for earlier calls: with a slow server several are in flight at once.
+  poll = setInterval(() => void launchTick(), LAUNCH_POLL_MS);
+}
+
 async function launchTick(): Promise<void> {
-  if (isEmptyOrNull(getStorage('ToKen'))) return;
+  // Without a session there is nothing to learn; a login starts the poll again.
+  if (isEmptyOrNull(getStorage('ToKen'))) {
+    stopLaunchPoll();
+    return;
+  }
   const out = await request({ url: '/WXUser/IndustryInfo' });
   if (out.kind !== 'reply') return;
   const { Result, Data, Error } = out.body;
@@ -77,11 +87,17 @@ async function launchTick(): Promise<void> {
   }
 }
 
-/** Once, when the app starts: the launch poll (first tick after 1000 ms) and the update timer. */
+let offSession: (() => void) | null = null;
+
+/**
+ * Once, when the app starts: the launch poll (first tick after 1000 ms) and the update timer. The
+ * poll runs while there is a session, and afresh after each login (it may be another user).
+ */
 export function onLaunch(): void {
-  stopLaunchPoll();
-  // Ticks do not wait for earlier calls: with a slow server several are in flight at once.
-  poll = setInterval(() => void launchTick(), LAUNCH_POLL_MS);
+  offSession?.();
+  offSession = onSessionStart(startLaunchPoll);
+  if (isEmptyOrNull(getStorage('ToKen'))) stopLaunchPoll();
+  else startLaunchPoll();
   updateHooks.armTimer();
 }
 
