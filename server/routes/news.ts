@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { PublicationEntry } from '../../src/api/news';
 import type { ServerContext } from '../context';
 import { ok, query, uid } from '../http';
 
@@ -6,9 +7,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // Where a ranking was published. `Data` is the list as JSON text, as the service has always sent it.
   app.get('/api/News/GetNewsRankPublish', async (req) => {
     const rankUid = uid(query(req), 'uid', '榜单');
-    const rows = ctx.db
-      .prepare(`SELECT url FROM publications WHERE rank_uid = ? ORDER BY sort, id`)
-      .all(rankUid) as { url: string }[];
-    return ok(JSON.stringify(rows.map((r) => ({ url: r.url }))));
+    const rows = ctx.data.news.publications.all(rankUid);
+    return ok(JSON.stringify(rows.map((r): PublicationEntry => ({ url: r.url }))));
   });
 }

@@ -4,12 +4,7 @@ import { ref, unref, type Ref } from 'vue';
 import { onNavigationBarButtonTap, usePage, usePopup } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { publish } from '@/pages/utils/bus';
-import {
-  closeShareMenu,
-  shareMenuOpen,
-  showShareMenu,
-  type SharePayload,
-} from '@/pages/components/imagemenu/sharePopup';
+import { closeShareMenu, shareMenuOpen, showShareMenu, type SharePayload } from './sharePopup';
 
 export type { SharePayload };
 
