@@ -1,5 +1,5 @@
 // Renders the app's own pictures from the SVG sources in assets/pictures/ to the PNGs the client
-// ships in public/static/img/. Run after changing a source:  npx tsx scripts/draw-pictures.ts
+// ships in public/static/img/. Run after changing a source:  npx tsx scripts/draw-pictures.ts [name.png …]
 import { readFile, writeFile, mkdir, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -67,6 +67,9 @@ const jobs: Job[] = [
   { source: 'feature-medal.svg', out: 'active_2.png', scale: 2 },
   { source: 'feature-data.svg', out: 'active_3.png', scale: 2 },
   { source: 'feature-promote.svg', out: 'active_4.png', scale: 2 },
+  { source: 'mine-vote-icon.svg', out: 'myVoteIcon.png' },
+  { source: 'record-empty.svg', out: 'noRecord.png', scale: 2 },
+  { source: 'service-avatar.svg', out: 'serviceAvatar.png' },
 ];
 
 function sizeOf(svg: string, name: string): [number, number] {
@@ -104,7 +107,9 @@ async function main(): Promise<void> {
       return page;
     };
     let tooBig = 0;
-    for (const job of jobs) {
+    // Names on the command line render only those pictures.
+    const only = process.argv.slice(2);
+    for (const job of jobs.filter((j) => only.length === 0 || only.includes(j.out))) {
       const scale = job.scale ?? SCALE;
       const page = await pageAt(scale);
       let svg = await readFile(join(sourceDir, job.source), 'utf8');

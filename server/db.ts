@@ -171,6 +171,74 @@ CREATE TABLE IF NOT EXISTS captchas (
   used_at INTEGER
 );
 
+-- ---- Brand engagement: comments, likes, sign-ins, prize draws, support orders ------------------
+-- The personal records read these too; every once-only rule is a UNIQUE key, so a repeated or
+-- concurrent request can never count twice.
+
+-- A top-level comment has no thread; a reply hangs under its thread's top-level comment and names
+-- the user it answers.
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  thread_id INTEGER REFERENCES comments(id),
+  parent_name TEXT NOT NULL DEFAULT '',
+  text TEXT NOT NULL,                         -- as written; cleaned on the way out
+  anony INTEGER NOT NULL DEFAULT 0,
+  likes INTEGER NOT NULL DEFAULT 0,
+  day TEXT NOT NULL,                          -- China date, YYYY-MM-DD: one comment a day per brand
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_brand ON comments(brand_id, thread_id, created_at);
+CREATE INDEX IF NOT EXISTS comments_user ON comments(user_id, created_at DESC);
+
+CREATE TABLE IF NOT EXISTS comment_likes (
+  comment_id INTEGER NOT NULL REFERENCES comments(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (comment_id, user_id)
+);
+
+-- day_count is the place in the user's run of daily sign-ins at the brand (1 to 7), and the votes
+-- it added.
+CREATE TABLE IF NOT EXISTS sign_ins (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  day TEXT NOT NULL,
+  day_count INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, brand_id, day)
+);
+
+-- One draw a day per user; award_index is the wheel sector, votes what it added (0 for no prize).
+CREATE TABLE IF NOT EXISTS prize_draws (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  day TEXT NOT NULL,
+  award_index INTEGER NOT NULL,
+  votes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, day)
+);
+
+-- fee is in support points (1 yuan each, 10 votes each); the votes are credited when paid_at is set.
+CREATE TABLE IF NOT EXISTS support_orders (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  fee INTEGER NOT NULL,
+  votes INTEGER NOT NULL,
+  anonymous_type INTEGER NOT NULL,            -- 1: shown by name, 0: anonymous
+  note TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS support_orders_brand ON support_orders(brand_id, paid_at DESC);
+CREATE INDEX IF NOT EXISTS support_orders_user ON support_orders(user_id, created_at DESC);
+
 -- ---- reading screens: headlines, articles, certificates ----------------------------------------
 -- Which article stands in which headline list ('v1'..'v6'), in the list's order.
 CREATE TABLE IF NOT EXISTS headlines (
@@ -211,6 +279,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   misses INTEGER NOT NULL DEFAULT 0,
+  checked_at INTEGER,                         -- last time the code was confirmed right
   used_at INTEGER,
   PRIMARY KEY (user_id, phone)
 );
@@ -225,6 +294,96 @@ CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
 -- ---- end of SMS codes ------------------------------------------------------------------------
 
+-- ---- brand releases, modifications and medal applications -------------------------------------
+-- A brand an enterprise submitted for listing; status 0 under review, 1 approved, 2 refused.
+CREATE TABLE IF NOT EXISTS brand_releases (
+  id INTEGER PRIMARY KEY,
+  uid TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  industry_id INTEGER NOT NULL,
+  industry_name TEXT NOT NULL,
+  name TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  websit TEXT NOT NULL,
+  addr TEXT NOT NULL,
+  company_info TEXT NOT NULL,
+  logo_path TEXT NOT NULL,
+  company_img TEXT NOT NULL,
+  certificate TEXT NOT NULL,
+  contactor TEXT NOT NULL,
+  contact_phone TEXT NOT NULL,
+  tel TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  website_tm TEXT NOT NULL DEFAULT '',
+  website_jd TEXT NOT NULL DEFAULT '',
+  website_tb TEXT NOT NULL DEFAULT '',
+  website_sn TEXT NOT NULL DEFAULT '',
+  documents TEXT NOT NULL DEFAULT '{}',       -- JSON: trademark document paths by member name
+  html_changed INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  note TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS brand_releases_user ON brand_releases(user_id, created_at DESC);
+
+-- Amendments of a listed brand; status 0 under review, 1 refused (with a note), 4 accepted.
+CREATE TABLE IF NOT EXISTS brand_modifications (
+  id INTEGER PRIMARY KEY,
+  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  company_name TEXT NOT NULL,
+  addr TEXT NOT NULL,
+  websit TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  html_info TEXT NOT NULL,
+  logo_path TEXT NOT NULL,
+  company_img TEXT NOT NULL,
+  certificate TEXT NOT NULL,
+  contact_phone TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  note TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS brand_modifications_brand ON brand_modifications(brand_id, id DESC);
+
+-- One medal application per ranked brand; figures in whole units, null when not given.
+CREATE TABLE IF NOT EXISTS medal_applications (
+  id INTEGER PRIMARY KEY,
+  brand_id INTEGER NOT NULL UNIQUE REFERENCES brands(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  brand_name TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  boss_name TEXT NOT NULL,
+  employees INTEGER NOT NULL,
+  registered INTEGER NOT NULL,
+  fixed INTEGER NOT NULL,
+  area INTEGER NOT NULL,
+  sale1 INTEGER NOT NULL,
+  sale2 INTEGER,
+  sale3 INTEGER,
+  tax INTEGER NOT NULL,
+  documents TEXT NOT NULL DEFAULT '{}',       -- JSON: certificate and trademark paths by member name
+  contact_name TEXT NOT NULL,
+  contact_post TEXT NOT NULL,
+  contact_phone TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,          -- 1 received
+  created_at INTEGER NOT NULL
+);
+-- ---- end of brand releases -------------------------------------------------------------------
+
+-- ---- account: feedback ----------------------------------------------------------------
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  text TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  reply TEXT,                                 -- the service's answer, null until there is one
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id, created_at DESC);
+-- ---- end account ---------------------------------------------------------------------
+
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -238,6 +397,10 @@ export function openDatabase(path: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
+  // databases made before codes remembered their confirmation
+  const smsColumns = db.prepare(`PRAGMA table_info(sms_codes)`).all() as { name: string }[];
+  if (!smsColumns.some((c) => c.name === 'checked_at'))
+    db.exec(`ALTER TABLE sms_codes ADD COLUMN checked_at INTEGER`);
   return db;
 }
 

@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { isSeeded } from './db';
+import { seedEngagement } from './seedEngagement';
 import { seedRankings } from './seedRankings';
+import { seedForms } from './seedForms';
 import { seedNewsReading } from './seedNews';
+import { seedFeedback } from './seedFeedback';
 
 // The demo data set. Every name here is invented. Times are relative to the clock at seeding so a
 // fresh database always has votes that run for long, votes that end within hours, and ended votes.
@@ -446,7 +449,10 @@ export function seed(db: Database, now: number): void {
     seedBanners(db);
     seedNews(db, now);
     seedRankings(db, now);
+    seedForms(db, now);
+    seedEngagement(db, now);
     seedNewsReading(db, now);
+    seedFeedback(db, now);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now));
   })();
 }

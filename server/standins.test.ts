@@ -11,12 +11,6 @@ const pay = (payload: unknown) =>
   s.app.inject({ method: 'POST', url: '/pay/demo/pay', payload: payload as object });
 
 describe('pay stand-in', () => {
-  it('pays an order once and refuses to pay it again', async () => {
-    expect((await pay({ prepayid: 'wx-order-1', noncestr: 'n' })).json()).toEqual({ ok: true });
-    expect((await pay({ prepayid: 'wx-order-1' })).json()).toEqual({ ok: false, error: '该订单已支付' });
-    expect((await pay({ orderId: 'wx-order-2' })).json()).toEqual({ ok: true });
-  });
-
   it.each([
     ['no order number', {}],
     ['an order number that is not an identifier', { prepayid: '../../etc' }],

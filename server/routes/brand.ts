@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext, UserRow } from '../context';
+import type { ServerContext } from '../context';
+import { engagementOf } from '../engagement';
 import { chinaTime, currentUser, fail, ok, query, uid } from '../http';
 import { dayText } from './home';
 
 export const BRAND_NOT_FOUND = '品牌不存在';
-export const LOGIN_TO_COMMENT = '请先登录后再评论';
 
 interface BrandRow {
   id: number;
@@ -56,28 +56,11 @@ export function startText(ms: number): string {
   return `${dayText(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
-/**
- * The user's side of the brand page: comments, whether a comment or a sign-in is open to the user.
- * Without comment and sign-in records the page opens with none and offers both to a logged-in user.
- */
-export function engagementFields(
-  _ctx: ServerContext,
-  _brand: BrandRow,
-  user: UserRow | null,
-): Record<string, unknown> {
-  return {
-    CommentInfo: { list: [], count: 0 },
-    CanComment: user !== null,
-    CanCommentMsg: user ? '' : LOGIN_TO_COMMENT,
-    WXticketsign: user !== null,
-    DayCount: 0,
-    SignTime: '',
-    Anony: false,
-  };
-}
-
 /** Live rank in the industry and the gap: to the runner-up for the leader, else to the one above. */
-function standing(ctx: ServerContext, brand: BrandRow): { brandNO: number; ReduceNum: number } {
+export function standing(
+  ctx: ServerContext,
+  brand: Pick<BrandRow, 'id' | 'industry_uid' | 'vote_count'>,
+): { brandNO: number; ReduceNum: number } {
   const counts = ctx.db
     .prepare(`SELECT id, vote_count FROM brands WHERE industry_uid = ? ORDER BY vote_count DESC, id`)
     .all(brand.industry_uid) as { id: number; vote_count: number }[];
@@ -131,7 +114,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         // Stored as the enterprise wrote it; the client sanitizes before rendering.
         CompanyInfo: brand.company_info,
         CompanyInfoTxt: plainText(brand.company_info),
-        ...engagementFields(ctx, brand, user),
+        ...engagementOf(ctx).brandFields(brand.id, user, ctx.now()),
       },
       { UserQQ: industry.qq },
     );

@@ -15,11 +15,20 @@ import * as news from './news';
 import * as home from './home';
 import * as search from './search';
 import * as brand from './brand';
+import * as brandEngagement from './brandEngagement';
+import * as signin from './signin';
+import * as prize from './prize';
+import * as support from './support';
 import * as headline from './headline';
 import * as newsArticle from './newsArticle';
 import * as certificateQuery from './certificateQuery';
 import * as globalSearch from './globalSearch';
 import * as message from './message';
+import * as brandRelease from './brandRelease';
+import * as medal from './medal';
+import * as wxUserRecords from './wxUserRecords';
+import * as feedback from './feedback';
+import * as version from './version';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -42,11 +51,20 @@ export const routeModules: RouteModule[] = [
   certificate,
   news,
   brand,
+  brandEngagement,
+  signin,
+  prize,
+  support,
   headline,
   newsArticle,
   certificateQuery,
   globalSearch,
   message,
+  brandRelease,
+  medal,
+  wxUserRecords,
+  feedback,
+  version,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { body, text, UID } from '../http';
+import { engagementOf } from '../engagement';
+import { body, currentUser, text, UID } from '../http';
 import { hashToken, newToken } from '../tokens';
 
 const NICKNAMES = ['晴川', '小鹿', '南风', '阿橙', '木木', '星河', '半夏', '知秋'];
@@ -40,17 +41,18 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  // Records the payment against the order; later payment rules read the payments table.
+  // Stands in for the phone's payment: confirms the order, and only then credits its votes, once.
   app.post('/pay/demo/pay', async (req) => {
     const order = body(req);
     const orderId =
       text(order, 'prepayid', { label: '订单号', max: 64, pattern: UID }) ||
       text(order, 'orderId', { label: '订单号', max: 64, pattern: UID });
     if (!orderId) return { ok: false, error: '缺少订单号' };
-    const done = ctx.db
+    const paid = engagementOf(ctx).confirmPayment(orderId, currentUser(req)?.id ?? null, ctx.now());
+    if (!paid.ok) return { ok: false, error: paid.error };
+    ctx.db
       .prepare(`INSERT OR IGNORE INTO payments (order_id, body, paid_at) VALUES (?, ?, ?)`)
       .run(orderId, JSON.stringify(order).slice(0, 4000), ctx.now());
-    if (done.changes === 0) return { ok: false, error: '该订单已支付' };
     return { ok: true };
   });
 }

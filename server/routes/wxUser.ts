@@ -1,7 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext, UserRow } from '../context';
 import { fail, ok, query, requireUser, uid, wireDate } from '../http';
 import { origin } from './systemInfo';
+
+/** The avatar is used unchanged by the client, so it travels as a full address. */
+export function avatarAddress(req: FastifyRequest, user: Pick<UserRow, 'headimgurl'>): string {
+  return /^https?:\/\//.test(user.headimgurl) ? user.headimgurl : `${origin(req)}/img${user.headimgurl}`;
+}
 
 export const NOTHING_FOUND = '查询不到数据';
 
@@ -10,14 +15,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/WXUser', async (req) => {
     const user = requireUser(req);
-    // the avatar is used unchanged by the client, so it travels as a full address
-    const avatar = /^https?:\/\//.test(user.headimgurl)
-      ? user.headimgurl
-      : `${origin(req)}/img${user.headimgurl}`;
     return ok({
       Id: user.id,
       Nickname: user.nickname,
-      Headimgurl: avatar,
+      Headimgurl: avatarAddress(req, user),
       Sex: user.sex,
       Province: user.province,
       City: user.city,

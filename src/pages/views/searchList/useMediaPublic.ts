@@ -6,9 +6,10 @@ import { asRecord, asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
 import { joinUrl, viewerUrl } from './links';
+import type { PublicationEntry } from '@/api/news';
 
-export interface Publication {
-  url: string;
+/** A republished copy with the logo of the site that holds it. */
+export interface Publication extends PublicationEntry {
   imgsrc: string;
 }
 

@@ -7,6 +7,7 @@ import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
 import { brandListUrl, joinUrl, logoAddress, viewerUrl } from './links';
 import { isViewable } from './usePublicUrl';
+import type { BrandInfo } from '@/api/brand';
 
 /** How long a company picture rests before the carousel moves on. */
 export const SLIDE_REST_MS = 3000;
@@ -37,11 +38,12 @@ export const BRAND_FIELDS = [
 ] as const;
 
 export type BrandField = (typeof BRAND_FIELDS)[number];
-export type BrandRecord = Record<BrandField, string>;
+/** The part of the brand's record this screen shows. */
+export type BrandRecord = Pick<BrandInfo, BrandField>;
 
 export function readBrand(v: unknown): BrandRecord {
   const r = asRecord(v);
-  const out = {} as BrandRecord;
+  const out = {} as Record<BrandField, string>;
   for (const key of BRAND_FIELDS) out[key] = asText(r[key]);
   return out;
 }

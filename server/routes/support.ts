@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import type { SupportInfo } from '../../src/api/engagement';
+import type { ServerContext } from '../context';
+import { engagementOf } from '../engagement';
+import { bool, currentUser, fail, int, NOT_LOGGED_IN, ok, query, text, uid, ApiError } from '../http';
+import { startText, standing } from './brand';
+import { origin } from './systemInfo';
+
+interface SupportBrandRow {
+  id: number;
+  uid: string;
+  name: string;
+  logo_path: string;
+  logo_path2: string;
+  vote_count: number;
+  industry_uid: string;
+  industry: string;
+  year: number;
+  start_time: number;
+}
+
+/** Paid support: the brand's support record and the WeChat order; the pay stand-in credits it. */
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const engagement = engagementOf(ctx);
+  const brandOf = ctx.db.prepare(
+    `SELECT b.id, b.uid, b.name, b.logo_path, b.logo_path2, b.vote_count, b.industry_uid,
+            i.name AS industry, i.year, i.start_time
+     FROM brands b JOIN industries i ON i.uid = b.industry_uid WHERE b.uid = ?`,
+  );
+
+  app.get('/api/Support/GetSupportInfo', async (req) => {
+    const brand = brandOf.get(uid(query(req), 'Uid', '品牌')) as SupportBrandRow | undefined;
+    if (!brand) return fail('品牌不存在');
+    const base = `${origin(req)}/img`;
+    return ok<SupportInfo>({
+      Uid: brand.uid,
+      brandName: brand.name,
+      brandLogoSrc: brand.logo_path,
+      brandLogoSrc2: brand.logo_path2,
+      ...standing(ctx, brand),
+      TicketSumCount: brand.vote_count,
+      industry: brand.industry,
+      IndustryUID: brand.industry_uid,
+      voteYear: brand.year,
+      startTime: startText(brand.start_time),
+      anonymous: engagement.anonymousType(currentUser(req)),
+      // avatars travel as full addresses, as the screen shows them unchanged
+      newPayers: engagement.newPayers(brand.id, (p) => (/^https?:\/\//.test(p) ? p : base + p)),
+    });
+  });
+
+  // The order reply is WeChat's own shape, not an envelope: {status: 1, …payment fields} or
+  // {status: 0, error}; a missing login is a 401 carrying errMsg.
+  app.get('/api/Support/WxOrder', async (req, reply) => {
+    const user = currentUser(req);
+    if (!user) return reply.code(401).send({ errMsg: NOT_LOGGED_IN });
+    const q = query(req);
+    let input;
+    try {
+      input = {
+        brandUid: uid(q, 'Uid', '品牌'),
+        fee: int(q, 'fee', { label: '助力值', min: 1, max: 50 }),
+        anonymousType: bool(q, 'AnonymousType', true),
+        note: text(q, 'note', { label: '留言', max: 100 }),
+      };
+    } catch (e) {
+      if (e instanceof ApiError) return { status: 0, error: e.message };
+      throw e;
+    }
+    const result = engagement.placeOrder(user.id, input, ctx.now());
+    return result.ok ? result.data : { status: 0, error: result.error };
+  });
+}
