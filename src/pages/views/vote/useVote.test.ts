@@ -296,6 +296,30 @@ describe('countdown strip', () => {
     await slow;
     expect(v.renderVotDataName.value).toBe('新');
   });
+
+  it('stays loading while the newest load is out, even when an older one comes back first', async () => {
+    const release: Record<string, () => void> = {};
+    fake().http.route('GET', '/Industry/GetIndustryInfo', (req) => {
+      const uid = new URL(req.url).searchParams.get('Uid')!;
+      return new Promise((resolve) => {
+        release[uid] = () =>
+          resolve({
+            status: 200,
+            data: { Result: true, Data: industry({ Uid: uid, Name: uid }), Error: '' },
+          });
+      });
+    });
+    const v = make();
+    const older = v.loadIndustry('older');
+    const newer = v.loadIndustry('newer');
+    await flush();
+    release.older();
+    await older;
+    expect([v.loading.value, v.renderVotDataName.value]).toEqual([true, '']);
+    release.newer();
+    await newer;
+    expect([v.loading.value, v.renderVotDataName.value]).toEqual([false, 'newer']);
+  });
 });
 
 describe('voted mark', () => {
