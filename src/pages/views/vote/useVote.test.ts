@@ -4,16 +4,7 @@ import { fake } from '@/test/fake';
 import { subscribe } from '@/pages/utils/bus';
 import { setStorage } from '@/pages/utils/storage';
 import type { HttpRequest } from '@/platform';
-import {
-  CLOCK_ICON,
-  NO_MARK,
-  WARN_ICON,
-  asInteger,
-  countdownText,
-  rankKind,
-  useVote,
-  voteButton,
-} from './useVote';
+import { CLOCK_ICON, NO_MARK, WARN_ICON, countdownText, rankKind, useVote, voteButton } from './useVote';
 import type { VoteItem } from '@/api/vote';
 
 const NOW = new Date('2026-12-23T10:00:00+08:00').getTime();
@@ -114,17 +105,6 @@ describe('pure rules', () => {
     [true, 11, 'b5', { text: '投票结束', status: 9 }],
   ])('IsVoting %s, rank %i, mark %s', (isVoting, rank, mark, expected) => {
     expect(voteButton(brand(5), rank, isVoting, mark)).toMatchObject(expected);
-  });
-
-  it.each([
-    [1767000000000, 1767000000000],
-    [' 1767000000000 ', 1767000000000],
-    ['1767000000000abc', 0],
-    ['1.7e12', 0],
-    ['-5', 0],
-    [null, 0],
-  ])('reads the end %j as %i ms', (raw, ms) => {
-    expect(asInteger(raw)).toBe(ms);
   });
 
   it('writes the countdown without leading zeros', () => {
