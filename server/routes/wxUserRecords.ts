@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { RecordEntry, RecordList } from '../../src/api/mine';
 import type { ServerContext } from '../context';
-import { chinaTime, ok, requireUser } from '../http';
+import { ok, requireUser } from '../http';
+import { chinaTime } from '../time';
 
 /** Longest list a record screen gets; older lines are left out. */
 export const RECORD_LIMIT = 200;

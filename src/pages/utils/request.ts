@@ -24,7 +24,10 @@ export interface RequestOptions {
 }
 
 export type UploadOutcome =
-  { kind: 'paths'; paths: string[] } | { kind: 'none' } | { kind: 'failure'; error: unknown };
+  | { kind: 'paths'; paths: string[] }
+  /** Refused; `message` is the server's reason when it gave one. */
+  | { kind: 'none'; message?: string }
+  | { kind: 'failure'; error: unknown };
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 export const MINE_ROUTE = '/pages/views/mine/mine';
@@ -223,11 +226,15 @@ function uploadedPaths(res: HttpResponse): UploadOutcome {
   if (res.status === 200 && body.Result === true && Array.isArray(body.Data)) {
     return { kind: 'paths', paths: asList(body.Data).map((p) => asText(p)) };
   }
-  return { kind: 'none' };
+  const message = asText(body.Error);
+  return message ? { kind: 'none', message } : { kind: 'none' };
 }
 
 /** Uploads picked pictures as parts file0, file1, …; the result lists the server path of each in order. */
-export async function $requestUpLoadFile(paths: string[]): Promise<UploadOutcome> {
+export async function $requestUpLoadFile(
+  paths: string[],
+  options: { onProgress?: (fraction: number) => void } = {},
+): Promise<UploadOutcome> {
   const parts = paths.map((path, i) => ({ name: 'file' + i, path }));
   const upload = (token: string) =>
     platform().http.upload({
@@ -235,6 +242,7 @@ export async function $requestUpLoadFile(paths: string[]): Promise<UploadOutcome
       parts,
       headers: bearer(token),
       timeout: settings.networkTimeout,
+      ...(options.onProgress ? { onProgress: options.onProgress } : {}),
     });
 
   const token = storedText('ToKen');
