@@ -26,8 +26,13 @@ export function mediaLogo(url: string): string {
   );
 }
 
+/** An article's publications name their site logos under a folder of their own. */
+export function publishLogo(url: string): string {
+  return settings.staticImageBase + 'upload/wapIMG/Media/media_' + encodeURIComponent(siteHost(url)) + '.png';
+}
+
 /** `Data` holds the publications as JSON text; anything else gives no publications. */
-export function readPublications(data: unknown): Publication[] {
+export function readPublications(data: unknown, logo: (url: string) => string = mediaLogo): Publication[] {
   let list: unknown = data;
   if (typeof data === 'string') {
     try {
@@ -39,7 +44,7 @@ export function readPublications(data: unknown): Publication[] {
   if (!Array.isArray(list)) return [];
   return list.map((p) => {
     const url = asText(asRecord(p).url);
-    return { url, imgsrc: mediaLogo(url) };
+    return { url, imgsrc: logo(url) };
   });
 }
 

@@ -145,6 +145,18 @@ export function detailShare(siteRoot: string, uid: string, brand: BrandRecord): 
   };
 }
 
+/**
+ * A click inside server rich text: a link opens in the page viewer instead of taking the whole app
+ * away, and only http(s) links open at all.
+ */
+export function openLinkInViewer(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target.closest('a') : null;
+  if (!target) return;
+  event.preventDefault();
+  const href = target.getAttribute('href') ?? '';
+  if (isViewable(href)) navigateTo(viewerUrl(href.trim()));
+}
+
 export function useTopTenDetails() {
   const topTenDetailsUrlUid = ref('');
   const renderCompanyList = ref<BrandRecord>(readBrand({}));
@@ -176,15 +188,6 @@ export function useTopTenDetails() {
     navigateTo(viewerUrl(target));
   }
 
-  /** A link in the introduction opens in the page viewer instead of taking the whole app away. */
-  function introClick(event: MouseEvent): void {
-    const target = event.target instanceof Element ? event.target.closest('a') : null;
-    if (!target) return;
-    event.preventDefault();
-    const href = target.getAttribute('href') ?? '';
-    if (isViewable(href)) navigateTo(viewerUrl(href.trim()));
-  }
-
   function companyMore(RankingUID: string): void {
     if (!RankingUID) return;
     navigateTo(brandListUrl(RankingUID));
@@ -199,7 +202,7 @@ export function useTopTenDetails() {
     logoSrc,
     renderCompany,
     brnadClick,
-    introClick,
+    introClick: openLinkInViewer,
     companyMore,
     sharePayload: (siteRoot: string) =>
       detailShare(siteRoot, topTenDetailsUrlUid.value, renderCompanyList.value),
