@@ -3,8 +3,8 @@
 import { ref } from 'vue';
 import { DomainPath_img } from '@/settings';
 import { navigateTo, onPullDownRefresh, onShow, usePage } from '@/shell';
-import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
+import { refreshedToast } from '@/pages/utils/helpers';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { useScrollRule } from '@/pages/utils/scrollRule';
 import { brandListUrl } from '@/pages/views/searchList/links';
@@ -114,8 +114,6 @@ export function readBanners(v: unknown): string[] {
     .filter((name) => name !== '');
 }
 
-export const REFRESHED_TEXT = '刷新成功';
-
 /** The Home screen's state and operations; call in setup() of the screen. */
 export function useHome() {
   const page = usePage();
@@ -170,8 +168,7 @@ export function useHome() {
   onPullDownRefresh(async () => {
     const refreshed = await loadHomeData();
     page.stopPullDownRefresh();
-    if (refreshed)
-      platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
+    if (refreshed) refreshedToast();
   });
 
   useScrollRule();
