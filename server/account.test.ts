@@ -52,6 +52,51 @@ describe('personal records', () => {
   });
 
   it.each([
+    [
+      'SupportList',
+      `INSERT INTO support_orders (order_id, user_id, brand_id, fee, votes, anonymous_type, created_at, paid_at)
+       VALUES ('o-' || @u || '-' || @at, @u, @b, 6, 60, 1, @at, @at)`,
+      undefined,
+    ],
+    [
+      'PrizeList',
+      `INSERT INTO prize_draws (user_id, brand_id, day, award_index, votes, created_at) VALUES (@u, @b, @at, 1, 6, @at)`,
+      12,
+    ],
+    [
+      'SignList',
+      `INSERT INTO sign_ins (user_id, brand_id, day, day_count, created_at) VALUES (@u, @b, @at, 6, @at)`,
+      12,
+    ],
+  ])('%s lists the bearer’s own rows with their values and total', async (action, insert, total) => {
+    const db = s.app.ctx.db;
+    const brand = (
+      db.prepare(`SELECT id FROM brands WHERE uid = ?`).get(brandUid('kongtiao', 1)) as { id: number }
+    ).id;
+    const userOf = (token: string) =>
+      (
+        db.prepare(`SELECT user_id FROM access_tokens WHERE token_hash = ?`).get(hashToken(token)) as {
+          user_id: number;
+        }
+      ).user_id;
+    const mine = (await login(s.app)).accessToken;
+    const other = (await login(s.app)).accessToken;
+    for (const [token, at] of [
+      [mine, NOW - 2 * HOUR],
+      [mine, NOW - HOUR],
+      [other, NOW - 3 * HOUR],
+    ] as const)
+      db.prepare(insert).run({ u: userOf(token), b: brand, at });
+
+    const data = (await get('/api/WXUser/' + action, mine)).json().Data;
+    expect(data.Datas).toEqual([
+      { cname: expect.any(String), bname: expect.any(String), fees: 6, time: recordTime(NOW - HOUR) },
+      { cname: expect.any(String), bname: expect.any(String), fees: 6, time: recordTime(NOW - 2 * HOUR) },
+    ]);
+    expect(data.totalCount).toBe(total);
+  });
+
+  it.each([
     ['TicketList', { count: 0 }],
     ['SupportList', {}],
     ['PrizeList', { totalCount: 0 }],

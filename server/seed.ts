@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { isSeeded } from './db';
 import { seedEngagement } from './seedEngagement';
 import { seedRankings } from './seedRankings';
 import { seedForms } from './seedForms';
@@ -315,8 +314,8 @@ function seedBrands(db: Database, now: number): void {
 
 function seedUsers(db: Database, now: number): void {
   const insert = db.prepare(
-    `INSERT INTO users (openid, unionid, nickname, headimgurl, sex, province, city, country, first_down, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '中国', ?, ?)`,
+    `INSERT INTO users (openid, unionid, nickname, headimgurl, sex, province, city, country, first_down, demo, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '中国', ?, 1, ?)`,
   );
   for (const u of USERS) {
     insert.run(
@@ -437,9 +436,8 @@ function seedNews(db: Database, now: number): void {
   }
 }
 
-/** Fills an empty database; a database that was seeded once is left alone. */
+/** Fills a freshly built schema (db.ts decides when). */
 export function seed(db: Database, now: number): void {
-  if (isSeeded(db)) return;
   db.transaction(() => {
     seedIndustries(db, now);
     seedBrands(db, now);

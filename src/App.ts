@@ -4,6 +4,7 @@ import { onSessionStart, request } from '@/pages/utils/request';
 import { isEmptyOrNull } from '@/pages/utils/helpers';
 import { asBool, asRecord, asText } from '@/pages/utils/read';
 import { getStorage, setStorage, type StorageKey, type StorageKeys } from '@/pages/utils/storage';
+import type { UserIndustryInfo } from '@/api/wxUser';
 
 export interface AppRecord {
   /** "kvr" then major.minor.patch. */
@@ -51,12 +52,18 @@ export function stopLaunchPoll(): void {
   poll = null;
 }
 
-function store<K extends StorageKey>(key: K, value: unknown): void {
+function store<K extends StorageKey>(key: K, value: StorageKeys[K]): void {
   try {
-    setStorage(key, value as StorageKeys[K]);
+    setStorage(key, value);
   } catch {
     // A full storage loses this mirror only; the next launch writes it again.
   }
+}
+
+function readUserIndustryInfo(v: unknown): UserIndustryInfo {
+  const r = asRecord(v);
+  // The pop-ups test FirstDown for identity with false, so it must be a real boolean.
+  return { IndustryUID: asText(r.IndustryUID), Uid: asText(r.Uid), FirstDown: asBool(r.FirstDown) };
 }
 
 function startLaunchPoll(): void {
@@ -77,11 +84,10 @@ async function launchTick(): Promise<void> {
   if (Result === true) {
     if (isEmptyOrNull(Data)) return;
     stopLaunchPoll();
-    const info = asRecord(Data);
+    const info = readUserIndustryInfo(Data);
     store('getVoteIndustry', info.IndustryUID);
     store('getBrandUid', info.Uid);
-    // The pop-ups test this key for identity with false, so it must be a real boolean.
-    store('getFirstDown', asBool(info.FirstDown));
+    store('getFirstDown', info.FirstDown);
   } else if (asText(Error).includes(NOT_FOUND)) {
     stopLaunchPoll();
   }

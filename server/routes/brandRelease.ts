@@ -11,7 +11,8 @@ import type {
   ReleaseStatusText,
   SubIndustry,
 } from '../../src/api/brandForms';
-import { ApiError, bool, body, fail, int, ok, query, requireUser, text, uid, wireDate } from '../http';
+import { ApiError, bool, body, fail, int, ok, query, requireUser, text, uid } from '../http';
+import { wireDate } from '../time';
 import { PHONE, spendCheckedCode } from './message';
 
 export const STATUS_TEXT: Record<number, ReleaseStatusText> = { 0: '审核中', 1: '通过', 2: '未通过' };

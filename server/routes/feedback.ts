@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FeedbackRecord } from '../../src/api/mine';
 import type { ServerContext } from '../context';
-import { body, fail, ok, requireUser, text } from '../http';
-import { avatarAddress } from './wxUser';
+import { avatarAddress, body, fail, ok, requireUser, text } from '../http';
 
 export const FEEDBACK_MIN = 5;
 export const FEEDBACK_MAX = 500;
@@ -44,7 +43,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         `SELECT text, reply FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100`,
       )
       .all(user.id) as { text: string; reply: string | null }[];
-    const Headimgurl = avatarAddress(req, user);
+    const Headimgurl = avatarAddress(ctx, user.headimgurl);
     return ok<FeedbackRecord[]>(
       rows.map((r) => ({ Headimgurl, UserName: user.nickname, Text: r.text, Reply: r.reply })),
     );

@@ -1,14 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../http';
 import { PRIVACY_POLICY, USER_AGREEMENT, type LegalText } from '../../src/api/legalTexts';
 
-export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
-export function register(app: FastifyInstance, _ctx: ServerContext): void {
-  app.get('/api/SystemInfo/GetSharePath', async (req) => ok(`${origin(req)}/site/`));
+// Addresses in replies come from the configured public origin, never from the request's Host.
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/SystemInfo/GetSharePath', async () => ok(`${ctx.publicOrigin}/site/`));
 
   // The hosted legal pages the Mine tab opens in the page viewer.
   app.get('/site/privacy.html', async (_req, reply) =>

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { VersionInfo } from '../../src/api/mine';
 import type { ServerContext } from '../context';
 import { ApiError, body, ok, text } from '../http';
-import { origin } from './systemInfo';
 
 /** The version the client ships as. */
 export const CURRENT_VERSION = 'kvr.2.4.0';
@@ -21,8 +20,8 @@ export function newestFromEnv(raw = process.env.MORVELLA_NEWEST_VERSION): string
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   let newest = newestFromEnv();
 
-  app.get('/version/SystemInfo/CheckVersion', async (req) =>
-    ok<VersionInfo>({ version: newest, downloadfile: `${origin(req)}/index.html` }),
+  app.get('/version/SystemInfo/CheckVersion', async () =>
+    ok<VersionInfo>({ version: newest, downloadfile: `${ctx.publicOrigin}/index.html` }),
   );
 
   if (!ctx.testHooks) return;

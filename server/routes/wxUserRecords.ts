@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { RecordEntry, RecordList } from '../../src/api/mine';
 import type { ServerContext } from '../context';
-import { chinaTime, ok, requireUser } from '../http';
+import { ok, requireUser } from '../http';
+import { chinaTime } from '../time';
 
 /** Longest list a record screen gets; older lines are left out. */
 export const RECORD_LIMIT = 200;
@@ -22,10 +23,6 @@ function ipLine(req: FastifyRequest): string {
   return `IP地址：${req.ip}`;
 }
 
-function hasTable(db: Database, name: string): boolean {
-  return !!db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name);
-}
-
 interface Row {
   cname: string;
   bname: string;
@@ -33,29 +30,25 @@ interface Row {
   fees?: number;
 }
 
-/** A record kind: the table it reads, the rows of one user, and the total the screen shows. */
+/** A record kind: the rows of one user and the total the screen shows. */
 interface RecordSource {
-  table: string;
   rows: string;
   total?: { key: 'count' | 'totalCount'; sql: string };
 }
 
 const SOURCES: Record<'TicketList' | 'SupportList' | 'PrizeList' | 'SignList', RecordSource> = {
   TicketList: {
-    table: 'votes',
     rows: `SELECT i.name AS cname, b.name AS bname, v.created_at AS at
            FROM votes v JOIN brands b ON b.id = v.brand_id JOIN industries i ON i.uid = b.industry_uid
            WHERE v.user_id = ? ORDER BY v.created_at DESC, v.id DESC LIMIT ${RECORD_LIMIT}`,
     total: { key: 'count', sql: `SELECT COUNT(*) AS n FROM votes WHERE user_id = ?` },
   },
   SupportList: {
-    table: 'support_orders',
-    rows: `SELECT i.name AS cname, b.name AS bname, s.votes AS fees, s.paid_at AS at
+    rows: `SELECT i.name AS cname, b.name AS bname, s.fee AS fees, s.paid_at AS at
            FROM support_orders s JOIN brands b ON b.id = s.brand_id JOIN industries i ON i.uid = b.industry_uid
            WHERE s.user_id = ? AND s.paid_at IS NOT NULL ORDER BY s.paid_at DESC, s.id DESC LIMIT ${RECORD_LIMIT}`,
   },
   PrizeList: {
-    table: 'prize_draws',
     rows: `SELECT i.name AS cname, b.name AS bname, p.votes AS fees, p.created_at AS at
            FROM prize_draws p JOIN brands b ON b.id = p.brand_id JOIN industries i ON i.uid = b.industry_uid
            WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ${RECORD_LIMIT}`,
@@ -65,19 +58,19 @@ const SOURCES: Record<'TicketList' | 'SupportList' | 'PrizeList' | 'SignList', R
     },
   },
   SignList: {
-    table: 'signins',
-    rows: `SELECT i.name AS cname, b.name AS bname, s.votes AS fees, s.created_at AS at
-           FROM signins s JOIN brands b ON b.id = s.brand_id JOIN industries i ON i.uid = b.industry_uid
+    rows: `SELECT i.name AS cname, b.name AS bname, s.day_count AS fees, s.created_at AS at
+           FROM sign_ins s JOIN brands b ON b.id = s.brand_id JOIN industries i ON i.uid = b.industry_uid
            WHERE s.user_id = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ${RECORD_LIMIT}`,
-    total: { key: 'totalCount', sql: `SELECT COALESCE(SUM(votes), 0) AS n FROM signins WHERE user_id = ?` },
+    total: {
+      key: 'totalCount',
+      sql: `SELECT COALESCE(SUM(day_count), 0) AS n FROM sign_ins WHERE user_id = ?`,
+    },
   },
 };
 
 function readRecords(db: Database, source: RecordSource, userId: number): Omit<RecordList, 'IP'> {
   const total = source.total;
   const empty = { Datas: null, ...(total ? { [total.key]: 0 } : {}) };
-  // A table that this database does not hold yet lists nothing rather than failing.
-  if (!hasTable(db, source.table)) return empty;
   const rows = db.prepare(source.rows).all(userId) as Row[];
   if (rows.length === 0) return empty;
   const Datas: RecordEntry[] = rows.map((r) => ({

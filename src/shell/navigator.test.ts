@@ -25,6 +25,13 @@ import {
 import { PULL_DOWN_LIMIT_MS } from './entry';
 import { publish, useBus } from '@/pages/utils/bus';
 
+// The shell carries any event; these tests use one of their own, outside the app's.
+declare module '@/pages/utils/events' {
+  interface Events {
+    ping: (string | number)[];
+  }
+}
+
 const HOME = '/pages/views/index/index';
 const VOTE = '/pages/views/vote/vote';
 const LIST = '/pages/views/searchList/searchList';
@@ -207,10 +214,10 @@ describe('page stack', () => {
 
   it('an unknown route opens a not-found screen with a way back', async () => {
     await boot();
-    navigateTo('/pages/views/release/record');
+    navigateTo('/pages/views/release/nowhere');
     await flushPromises();
     expect(nav.top.value?.route.title).toBe('页面不存在');
-    expect(nav.top.value?.path).toBe('/pages/views/release/record');
+    expect(nav.top.value?.path).toBe('/pages/views/release/nowhere');
     expect(wrapper.find('.mv-titlebar__title').text()).toBe('页面不存在');
     await vi.waitFor(() => expect(wrapper.find('.not-found__title').text()).toBe('页面不存在'));
     await wrapper.find('.not-found__back').trigger('click');
