@@ -4,6 +4,18 @@ import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const WEB_ONLY = [
+  {
+    group: ['@/platform/web/*', '**/platform/web/*'],
+    message: 'Reach the browser through the platform interfaces (@/platform).',
+  },
+];
+const UNCHECKED_HAND_OFF = {
+  name: '@/shell',
+  importNames: ['handOff'],
+  message: 'Use handOff from @/pages/utils/bus, which checks the event against the Events map.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -29,7 +41,35 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,vue}', 'src/shell/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@/platform/web/*', '**/platform/web/*'] }],
+      'no-restricted-imports': ['error', { patterns: WEB_ONLY }],
+    },
+  },
+  {
+    // The shell hands on any event; screens go through the bus, which checks the name and values.
+    files: ['src/pages/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: WEB_ONLY, paths: [UNCHECKED_HAND_OFF] }],
+    },
+  },
+  {
+    // The core sits below every screen and widget, so it imports none of them.
+    files: ['src/pages/utils/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...WEB_ONLY,
+            {
+              group: ['@/pages/components/*', '@/pages/views/*', '**/components/*', '**/views/*'],
+              message: 'The core imports no screen or widget; move the shared part into src/pages/utils.',
+            },
+          ],
+          paths: [UNCHECKED_HAND_OFF],
+        },
+      ],
     },
   },
   prettier,

@@ -54,3 +54,41 @@ test('a login through the stand-in stores both tokens, and an expired access tok
   expect(renewed).not.toBe(firstToken);
   expect(captchaCalls[1].auth).toBe(`Bearer ${renewed}`);
 });
+
+test('a session the server refuses offers one login, and after "取消" only a vote press offers it again', async ({
+  page,
+}) => {
+  // A stored session the server no longer knows, as after a reset database.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('ToKen', JSON.stringify('expired-access'));
+    localStorage.setItem('refreshToken', JSON.stringify('refused-refresh'));
+  });
+  const renewals: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/Authentication/RefreshAccessToken')) renewals.push(req.url());
+  });
+  await page.clock.install();
+  await page.goto('/');
+
+  const dialog = page.locator('.van-dialog');
+  await page.clock.runFor(1500);
+  await expect(dialog).toContainText('微信登录');
+  await dialog.locator('.van-dialog__cancel').click();
+  await expect(dialog).toBeHidden();
+
+  // The launch poll goes on ticking no more: no renewal, no dialog.
+  for (let s = 0; s < 6; s++) await page.clock.runFor(1000);
+  await expect(dialog).toBeHidden();
+  expect(renewals).toHaveLength(1);
+  expect(await stored(page, 'ToKen')).toBe('');
+  expect(await stored(page, 'refreshToken')).toBe('');
+
+  // A vote needs the login: the press offers it again.
+  await page.locator('.mv-tabbar__item', { hasText: '投票' }).click();
+  const screen = topScreen(page);
+  await pickIndustry(screen, '空调');
+  await screen.locator('.vote-row').first().locator('.vote-row__btn').click();
+  await expect(dialog).toContainText('微信登录');
+});

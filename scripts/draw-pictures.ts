@@ -1,5 +1,5 @@
 // Renders the app's own pictures from the SVG sources in assets/pictures/ to the PNGs the client
-// ships in public/static/img/. Run after changing a source:  npx tsx scripts/draw-pictures.ts
+// ships in public/static/img/. Run after changing a source:  npx tsx scripts/draw-pictures.ts [name.png …]
 import { readFile, writeFile, mkdir, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -25,7 +25,49 @@ interface Job {
   size?: [number, number];
   /** Wide banners at 2x keep well under the size budget and still look sharp. */
   scale?: number;
+  /** Fills the source's {{name}} placeholders, so one source serves a family of pictures. */
+  vars?: Record<string, string>;
 }
+
+function fill(svg: string, vars: Record<string, string> = {}): string {
+  const escape = (v: string) => v.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return svg.replace(/\{\{(\w+)\}\}/g, (_m, key: string) => {
+    if (!(key in vars)) throw new Error(`no value for {{${key}}}`);
+    return escape(vars[key]);
+  });
+}
+
+const banner = (out: string, title: string, sub: string): Job => ({
+  source: 'page-banner.svg',
+  out,
+  scale: 2,
+  vars: { title, sub },
+});
+const ribbon = (out: string, text: string): Job => ({
+  source: 'section-ribbon.svg',
+  out,
+  scale: 2,
+  vars: { text },
+});
+const badge = (out: string, glyph: string, size = '22'): Job => ({
+  source: 'round-badge.svg',
+  out,
+  vars: { glyph, size },
+});
+const MEDIA: [string, string, string][] = [
+  ['晨光日报', '晨', '#e6392f'],
+  ['财经观察', '财', '#2f7de1'],
+  ['今日消费', '消', '#1aa579'],
+  ['都市晚报', '都', '#7b5cd6'],
+  ['品牌周刊', '品', '#d9447a'],
+  ['新视界网', '视', '#e2a21b'],
+  ['商业前沿', '商', '#22808f'],
+  ['生活家', '家', '#5b6b8c'],
+  ['城市之声', '声', '#c8281f'],
+  ['东方资讯', '东', '#2f7de1'],
+  ['科技快报', '科', '#1aa579'],
+  ['乐享频道', '乐', '#e2a21b'],
+];
 
 const jobs: Job[] = [
   { source: 'tab-home.svg', out: 'shouye_cj.png', ...NORMAL },
@@ -67,6 +109,42 @@ const jobs: Job[] = [
   { source: 'feature-medal.svg', out: 'active_2.png', scale: 2 },
   { source: 'feature-data.svg', out: 'active_3.png', scale: 2 },
   { source: 'feature-promote.svg', out: 'active_4.png', scale: 2 },
+  { source: 'mine-vote-icon.svg', out: 'myVoteIcon.png' },
+  { source: 'record-empty.svg', out: 'noRecord.png', scale: 2 },
+  { source: 'service-avatar.svg', out: 'serviceAvatar.png' },
+  // publications, certificate query and certificate
+  banner('m_publishTop.png', '媒体宣传', '权威媒体 · 同步报道'),
+  banner('credentialTop.png', '证书查询', '防伪查询 · 一证一码'),
+  banner('m_creInfoTitle.png', '荣誉证书', '中国十大品牌 · 官方认证'),
+  ribbon('creInfoTitle_1.png', '证书信息'),
+  ribbon('creInfoTitle_2.png', '荣誉奖牌'),
+  ribbon('shenling.png', '立即申领奖牌'),
+  { source: 'credential-search.svg', out: 'credential_searchIpt.png' },
+  { source: 'hint-wrong.svg', out: 'hintWrong.png' },
+  { source: 'shield-check.svg', out: 'pinpaiyz.png' },
+  { source: 'info-bulb.svg', out: 'credentialHint.png' },
+  { source: 'medal-shadow.svg', out: 'bottomShadow.png', scale: 1 },
+  // activity
+  banner('m_activityTitle.png', '十大品牌投票', '全民参与 · 公平公正'),
+  ribbon('m_activityTimeTitle.png', '活动时间'),
+  ribbon('m_activityRuleTitle.png', '活动规则'),
+  ribbon('m_activitySourceTitle.png', '参赛来源'),
+  ribbon('m_activityHonourTitle.png', '活动荣誉'),
+  ribbon('m_activityMediaTitle.png', '媒体宣传'),
+  { source: 'honour-trophy.svg', out: 'm_activityHonour.png', scale: 1.5 },
+  badge('m_activityContent1.png', '2h', '18'),
+  badge('m_activityContent2.png', '6-22', '13'),
+  badge('m_activityContent3.png', '微'),
+  badge('m_activityContent4.png', '票'),
+  badge('m_activityInImg1.png', '企'),
+  badge('m_activityInImg2.png', '众'),
+  badge('m_activityInImg3.png', '官'),
+  ...MEDIA.map(([name, mark, color], i): Job => ({
+    source: 'media-tile.svg',
+    out: `m_activityImg${i + 1}.png`,
+    scale: 2,
+    vars: { name, mark, color },
+  })),
 ];
 
 function sizeOf(svg: string, name: string): [number, number] {
@@ -104,10 +182,12 @@ async function main(): Promise<void> {
       return page;
     };
     let tooBig = 0;
-    for (const job of jobs) {
+    // Names on the command line render only those pictures.
+    const only = process.argv.slice(2);
+    for (const job of jobs.filter((j) => only.length === 0 || only.includes(j.out))) {
       const scale = job.scale ?? SCALE;
       const page = await pageAt(scale);
-      let svg = await readFile(join(sourceDir, job.source), 'utf8');
+      let svg = fill(await readFile(join(sourceDir, job.source), 'utf8'), job.vars);
       if (job.size) svg = resize(svg, job.size);
       const [width, height] = sizeOf(svg, job.source);
       await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });

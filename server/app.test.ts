@@ -11,13 +11,14 @@ afterEach(async () => {
 });
 
 describe('site root and industry information', () => {
-  it('answers the request origin followed by /site/', async () => {
-    s = await testServer();
-    const res = await s.app.inject({
-      url: '/api/SystemInfo/GetSharePath',
-      headers: { host: 'demo.example:8080' },
-    });
-    expect(res.json()).toEqual({ Result: true, Data: 'http://demo.example:8080/site/', Error: '' });
+  it('answers the public origin followed by /site/, never the Host sent', async () => {
+    s = await testServer({ publicOrigin: 'http://demo.example:8080' });
+    for (const host of ['evil.example', '"><script>x</script>']) {
+      const res = await s.app.inject({ url: '/api/SystemInfo/GetSharePath', headers: { host } });
+      expect(res.json()).toEqual({ Result: true, Data: 'http://demo.example:8080/site/', Error: '' });
+      const version = await s.app.inject({ url: '/version/SystemInfo/CheckVersion', headers: { host } });
+      expect(version.json().Data.downloadfile).toBe('http://demo.example:8080/index.html');
+    }
     const site = await s.app.inject({ url: '/site/wap/m_brandList.html?uid=<b>x</b>' });
     expect(site.headers['content-type']).toContain('text/html');
     expect(site.body).toContain('m_brandList.html');
@@ -48,10 +49,10 @@ describe('site root and industry information', () => {
   });
 
   it('gives the user record with a full avatar address', async () => {
-    s = await testServer();
+    s = await testServer({ publicOrigin: 'http://h.example' });
     const { accessToken } = await login(s.app, 'demo-lin');
     const data = (
-      await s.app.inject({ url: '/api/WXUser', headers: { ...bearer(accessToken), host: 'h.example' } })
+      await s.app.inject({ url: '/api/WXUser', headers: { ...bearer(accessToken), host: 'evil.example' } })
     ).json().Data;
     expect(data).toMatchObject({
       Nickname: '林小满',

@@ -5,7 +5,6 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { createClock, type ServerContext } from './context';
 import { openDatabase } from './db';
-import { seed } from './seed';
 import { ApiError, fail, sendEnvelope } from './http';
 import { registerRoutes } from './routes/index';
 
@@ -18,15 +17,21 @@ export interface ServerOptions {
   now?: () => number;
   /** Fastify's logger; off unless main turns it on. */
   logger?: boolean;
+  /** The login and pay stand-ins; on unless turned off. */
+  standins?: boolean;
+  /** Origin for addresses in replies; main defaults it to the address it listens on. */
+  publicOrigin?: string;
+  /** Where start-up notices go (a rebuilt database, the stand-ins being on); main prints them. */
+  notice?: (line: string) => void;
 }
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const MAX_UPLOAD_FILES = 10;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath);
   const clock = createClock(options.now ?? Date.now);
-  seed(db, clock.now());
+  const notice = options.notice ?? (() => {});
+  const { db, data } = openDatabase(options.dbPath, clock.now(), notice);
 
   const uploadDir = resolve(
     options.uploadDir ?? join(options.dbPath === ':memory:' ? 'data' : join(options.dbPath, '..'), 'upload'),
@@ -36,6 +41,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx: ServerContext = {
     db,
+    data,
     ...clock,
     codes: { captcha: '', sms: {} },
     uploadDir,
@@ -43,7 +49,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokenTtlSeconds: options.tokenTtlSeconds ?? 7200,
     refreshTtlSeconds: 30 * 24 * 3600,
     testHooks: options.testHooks ?? false,
+    standins: options.standins ?? true,
+    publicOrigin: (options.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
   };
+  if (ctx.standins) {
+    notice(
+      'Login and pay stand-ins are on (/oauth/demo/authorize, /pay/demo/pay); MORVELLA_STANDINS=0 turns them off.',
+    );
+  }
 
   const app = Fastify({
     logger: options.logger ?? false,

@@ -115,3 +115,29 @@ describe('user endpoints and renewal', () => {
     expect(res.json().Result).toBe(false);
   });
 });
+
+describe('endpoints that serve a logged-out caller too', () => {
+  const readers = [
+    '/api/Industry/GetIndustryInfo?Uid=ind-kongtiao',
+    '/api/Brand/GetBrandInfo?Uid=b-kongtiao-01',
+  ];
+
+  it.each(readers)('%s answers 401 for an expired or unknown token, so the client renews', async (url) => {
+    const { accessToken } = await login(s.app, 'demo-lin');
+    expect((await s.app.inject({ url, headers: bearer(accessToken) })).json().Result).toBe(true);
+    clock += 61_000;
+    for (const token of [accessToken, 'forged-token']) {
+      const res = await s.app.inject({ url, headers: bearer(token) });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({ Result: false, Data: null });
+    }
+  });
+
+  it.each(readers)('%s serves a request without a token as logged out', async (url) => {
+    for (const headers of [{}, { authorization: 'Bearer ' }]) {
+      const res = await s.app.inject({ url, headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().Result).toBe(true);
+    }
+  });
+});

@@ -1,19 +1,5 @@
 import type { Database } from 'better-sqlite3';
-
-export interface UserRow {
-  id: number;
-  openid: string;
-  unionid: string;
-  nickname: string;
-  headimgurl: string;
-  sex: number;
-  province: string;
-  city: string;
-  country: string;
-  first_down: number;
-  created_at: number;
-  cancelled_at: number | null;
-}
+import type { Data } from './data/index';
 
 /** Codes the server sent last, kept so the browser tests can type them. */
 export interface CodeRegistry {
@@ -23,6 +9,8 @@ export interface CodeRegistry {
 
 export interface ServerContext {
   db: Database;
+  /** The prepared statements of every domain. */
+  data: Data;
   /** Server time in ms; every rule that looks at the clock asks this. */
   now(): number;
   /** Moves the clock to `ms` (it runs on from there, or stands still when `frozen`); null restores the real clock. */
@@ -33,6 +21,10 @@ export interface ServerContext {
   tokenTtlSeconds: number;
   refreshTtlSeconds: number;
   testHooks: boolean;
+  /** The login and pay stand-ins answer. */
+  standins: boolean;
+  /** Scheme, host and port under which clients reach this server; every address in replies starts with it. */
+  publicOrigin: string;
 }
 
 declare module 'fastify' {

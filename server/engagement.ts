@@ -5,10 +5,10 @@
 import type { Database } from 'better-sqlite3';
 import { createHmac, randomBytes } from 'node:crypto';
 import type { CommentOut, EngagementFields, OrderReply, Payer, SignInData } from '../src/api/engagement';
-import type { ServerContext, UserRow } from './context';
-import { chinaTime } from './http';
-import { dayText } from './routes/home';
-import { isVotingHour, VOTE_ENDED, VOTE_NOT_STARTED } from './routes/ticket';
+import type { ServerContext } from './context';
+import type { UserRow } from './data/accounts';
+import { isVotingHour, VOTE_ENDED, VOTE_NOT_STARTED } from './data/votes';
+import { chinaTime, dayText } from './time';
 
 const DAY = 24 * 3_600_000;
 
@@ -342,11 +342,11 @@ export function engagement(ctx: ServerContext) {
   );
 
   const confirmPayment = db.transaction(
-    (orderId: string, userId: number | null, now: number): Outcome<{ votes: number; count: number }> => {
+    (orderId: string, userId: number, now: number): Outcome<{ votes: number; count: number }> => {
       const order = orderById.get(orderId) as
         { id: number; user_id: number; brand_id: number; votes: number; paid_at: number | null } | undefined;
       if (!order) return { ok: false, error: ORDER_UNKNOWN };
-      if (userId !== null && order.user_id !== userId) return { ok: false, error: ORDER_NOT_YOURS };
+      if (order.user_id !== userId) return { ok: false, error: ORDER_NOT_YOURS };
       if (markPaid.run(now, order.id).changes !== 1) return { ok: false, error: ORDER_PAID };
       addVotes.run(order.votes, order.brand_id);
       const { vote_count } = countOf.get(order.brand_id) as { vote_count: number };
@@ -397,7 +397,7 @@ export function engagement(ctx: ServerContext) {
     draw: (userId: number, brandUid: string, now: number) => draw.immediate(userId, brandUid, now),
     placeOrder: (userId: number, input: Parameters<typeof placeOrder>[1], now: number) =>
       placeOrder.immediate(userId, input, now),
-    confirmPayment: (orderId: string, userId: number | null, now: number) =>
+    confirmPayment: (orderId: string, userId: number, now: number) =>
       confirmPayment.immediate(orderId, userId, now),
     newPayers(brandId: number, avatarAddress: (path: string) => string): Payer[] {
       const rows = payers.all(brandId) as {

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './testing';
-import { dayText } from './routes/home';
+import { dayText } from './time';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await testServer({ now: () => new Date('2026-12-23T10:00:00+08:00').getTime() });
+  s = await testServer({
+    now: () => new Date('2026-12-23T10:00:00+08:00').getTime(),
+    publicOrigin: 'http://demo.test:8080',
+  });
 });
 afterAll(() => s.close());
 
-const get = (url: string) => s.app.inject({ method: 'GET', url, headers: { host: 'demo.test:8080' } });
+const get = (url: string) => s.app.inject({ method: 'GET', url, headers: { host: 'evil.example' } });
 
 describe('GET /Home', () => {
   it('answers banners of existing lists, hot brands and highlights of both kinds', async () => {
@@ -39,7 +42,7 @@ describe('GET /Home', () => {
     expect(articles.length).toBeGreaterThan(0);
     expect(rankings.length).toBeGreaterThan(0);
     for (const n of articles) expect(n.img).toMatch(/^\/upload\/news\//);
-    // a ranking's picture is a complete address on the caller's own origin
+    // a ranking's picture is a complete address on the public origin, whatever Host was sent
     for (const n of rankings) expect(n.img).toMatch(/^http:\/\/demo\.test:8080\/img\/upload\/news\//);
     for (const n of Data.newsList) {
       expect(n).toEqual({

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/api/envelope';
-import type { UserRow } from './context';
+import type { ServerContext } from './context';
+import type { UserRow } from './data/accounts';
 import { hashToken } from './tokens';
 
 /** A refusal that the error handler turns into an envelope with the given status. */
@@ -21,27 +22,32 @@ export function fail(error: string, extra: Record<string, unknown> = {}): Envelo
   return { Result: false, Data: null, Error: error, ...extra };
 }
 
-export const NOT_LOGGED_IN = '登录已失效，请重新登录';
-
-function bearer(req: FastifyRequest): string {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return '';
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return m ? m[1] : '';
+/** An avatar is used unchanged by the client, so it travels as a full address. */
+export function avatarAddress(ctx: ServerContext, headimgurl: string): string {
+  return /^https?:\/\//.test(headimgurl) ? headimgurl : `${ctx.publicOrigin}/img${headimgurl}`;
 }
 
-/** The user behind the request's bearer token, or null (no token, unknown, expired, cancelled). */
+export const NOT_LOGGED_IN = '登录已失效，请重新登录';
+
+/** The token the request presents; '' for none (the client sends "Bearer " when logged out). */
+function presentedToken(req: FastifyRequest): string {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return '';
+  return header.replace(/^\s*Bearer(?:\s+|$)/i, '').trim();
+}
+
+/**
+ * The caller, or null when the request presents no token. A presented token that is unknown,
+ * expired or of a cancelled account answers 401, so the client renews it instead of being served
+ * as logged out.
+ */
 export function currentUser(req: FastifyRequest): UserRow | null {
-  const token = bearer(req);
-  if (!token || token.length > 200) return null;
+  const token = presentedToken(req);
+  if (!token) return null;
   const ctx = req.server.ctx;
-  const row = ctx.db
-    .prepare(
-      `SELECT u.* FROM access_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND u.cancelled_at IS NULL`,
-    )
-    .get(hashToken(token), ctx.now()) as UserRow | undefined;
-  return row ?? null;
+  const user = token.length <= 200 && ctx.data.accounts.userByAccessToken.get(hashToken(token), ctx.now());
+  if (!user) throw new ApiError(NOT_LOGGED_IN, 401);
+  return user;
 }
 
 /** The logged-in user; answers 401 with an envelope otherwise. */
@@ -154,19 +160,6 @@ export const UID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function uid(src: Source, key: string, label: string, required = true): string {
   return text(src, key, { label, required, pattern: UID });
-}
-
-/**
- * The service keeps China time (UTC+8, no daylight saving) whatever zone the server runs in: the
- * getUTC* readings of the result are China's wall clock at `ms`.
- */
-export function chinaTime(ms: number): Date {
-  return new Date(ms + 8 * 3_600_000);
-}
-
-/** Server dates travel as "/Date(ms)/". */
-export function wireDate(ms: number | null | undefined): string {
-  return ms === null || ms === undefined ? '' : `/Date(${ms})/`;
 }
 
 export function sendEnvelope(reply: FastifyReply, status: number, env: Envelope): FastifyReply {

@@ -13,6 +13,16 @@ function intEnv(name: string, fallback: number): number {
 const dbPath = resolve(process.env.MORVELLA_DB || 'data/demo.sqlite');
 // MORVELLA_UPLOAD_DIR is the older name of the same setting.
 const uploadDir = process.env.MORVELLA_UPLOADS || process.env.MORVELLA_UPLOAD_DIR;
+const configuredOrigin = process.env.MORVELLA_PUBLIC_ORIGIN;
+if (configuredOrigin && !/^https?:\/\/[^/?#\s]+\/?$/.test(configuredOrigin))
+  throw new Error(
+    `MORVELLA_PUBLIC_ORIGIN must be a scheme and host such as https://vote.example.com, got "${configuredOrigin}"`,
+  );
+const port = intEnv('PORT', 8080);
+const host = process.env.HOST || '0.0.0.0';
+// Clients on this machine reach a server bound to every address through localhost.
+const listenOrigin = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`;
+
 const app = await buildServer({
   dbPath,
   uploadDir: uploadDir ? resolve(uploadDir) : undefined,
@@ -20,10 +30,11 @@ const app = await buildServer({
   tokenTtlSeconds: intEnv('MORVELLA_TOKEN_TTL', 7200),
   testHooks: process.env.MORVELLA_TEST_HOOKS === '1',
   logger: process.env.MORVELLA_LOG === '1',
+  standins: process.env.MORVELLA_STANDINS !== '0',
+  publicOrigin: configuredOrigin || listenOrigin,
+  notice: (line) => console.log(line),
 });
 
-const port = intEnv('PORT', 8080);
-const host = process.env.HOST || '0.0.0.0';
 const address = await app.listen({ port, host });
 console.log(`Morvella demo server listening on ${address} (database ${dbPath})`);
 

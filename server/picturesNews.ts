@@ -2,20 +2,18 @@
 // thumbnail of news rankings, the publications footer and the activity video's poster.
 import { FONT, escapeXml, label } from './pictures';
 
-type Lookup = (sql: string, ...args: string[]) => Record<string, unknown> | undefined;
+import type { Honour } from './data/rankings';
+
+/** The honour a certificate number (in lower case) stands for. */
+export type HonourOf = (rankNum: string) => Honour | undefined;
 
 function frame(w: number, h: number, inner: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`;
 }
 
-function certificate(rankNum: string, lookup: Lookup): string {
-  const row = lookup(
-    `SELECT b.name AS brand, b.company_name AS company, l.year, l.name AS list, c.rank
-     FROM certificates c JOIN brands b ON b.uid = c.brand_uid JOIN top_ten_lists l ON l.uid = c.list_uid
-     WHERE lower(c.rank_num) = ?`,
-    rankNum,
-  );
-  const brand = String(row?.brand ?? '品牌');
+function certificate(rankNum: string, honourOf: HonourOf): string {
+  const row = honourOf(rankNum);
+  const brand = row?.brand ?? '品牌';
   const honour = row ? `${row.year}年度中国${row.list}十大品牌` : '中国十大品牌';
   return frame(
     750,
@@ -24,7 +22,7 @@ function certificate(rankNum: string, lookup: Lookup): string {
       `<rect x="18" y="18" width="714" height="494" fill="none" stroke="#c8962e" stroke-width="6"/>` +
       `<rect x="32" y="32" width="686" height="466" fill="none" stroke="#e3c27a" stroke-width="2"/>` +
       label(375, 100, 54, '荣 誉 证 书', '#b8231b', 800) +
-      label(375, 180, 24, String(row?.company ?? ''), '#333', 400) +
+      label(375, 180, 24, row?.company ?? '', '#333', 400) +
       label(375, 250, 44, `「${brand}」`, '#b8231b', 800) +
       label(375, 320, 26, `荣获 ${honour}`, '#333', 600) +
       (row ? label(375, 364, 22, `第 ${row.rank} 名`, '#8a5a14', 600) : '') +
@@ -72,10 +70,10 @@ function videoPoster(): string {
 }
 
 /** The picture a reading-screen address names, or null when it is not one of them. */
-export function drawNewsPicture(path: string, lookup: Lookup): string | null {
+export function drawNewsPicture(path: string, honourOf: HonourOf): string | null {
   const p = path.toLowerCase();
   const m = /credential\/certificate\/([a-z0-9_-]+)\.[a-z]+$/.exec(p);
-  if (m) return certificate(m[1], lookup);
+  if (m) return certificate(m[1], honourOf);
   if (/wapimg\/publish_bottom\.[a-z]+$/.test(p)) return publishBottom();
   if (/wapimg\/news\.[a-z]+$/.test(p)) return newsThumb();
   if (/wapimg\/videoimg\.[a-z]+$/.test(p)) return videoPoster();

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { isSeeded } from './db';
 import { seedEngagement } from './seedEngagement';
 import { seedRankings } from './seedRankings';
+import { seedForms } from './seedForms';
 import { seedNewsReading } from './seedNews';
+import { seedFeedback } from './seedFeedback';
 
 // The demo data set. Every name here is invented. Times are relative to the clock at seeding so a
 // fresh database always has votes that run for long, votes that end within hours, and ended votes.
@@ -313,8 +314,8 @@ function seedBrands(db: Database, now: number): void {
 
 function seedUsers(db: Database, now: number): void {
   const insert = db.prepare(
-    `INSERT INTO users (openid, unionid, nickname, headimgurl, sex, province, city, country, first_down, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '中国', ?, ?)`,
+    `INSERT INTO users (openid, unionid, nickname, headimgurl, sex, province, city, country, first_down, demo, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '中国', ?, 1, ?)`,
   );
   for (const u of USERS) {
     insert.run(
@@ -435,9 +436,8 @@ function seedNews(db: Database, now: number): void {
   }
 }
 
-/** Fills an empty database; a database that was seeded once is left alone. */
+/** Fills a freshly built schema (db.ts decides when). */
 export function seed(db: Database, now: number): void {
-  if (isSeeded(db)) return;
   db.transaction(() => {
     seedIndustries(db, now);
     seedBrands(db, now);
@@ -447,8 +447,10 @@ export function seed(db: Database, now: number): void {
     seedBanners(db);
     seedNews(db, now);
     seedRankings(db, now);
+    seedForms(db, now);
     seedEngagement(db, now);
     seedNewsReading(db, now);
+    seedFeedback(db, now);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now));
   })();
 }

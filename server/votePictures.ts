@@ -1,12 +1,16 @@
-// Fixed pictures of the vote pop-ups that the second picture server holds. They are drawn from the
-// project's own SVG sources, like the pictures the client ships.
+// Fixed pictures of the vote pop-ups and the account screens that the picture servers hold. They
+// are drawn from the project's own SVG sources, like the pictures the client ships.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SOURCES = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'pictures');
 
-const FIXED: [RegExp, string][] = [[/(^|\/)wapimg\/codetopimg\.png$/i, 'codeTopImg.svg']];
+const FIXED: [RegExp, string][] = [
+  [/(^|\/)wapimg\/codetopimg\.png$/i, 'codeTopImg.svg'],
+  [/(^|\/)wapimg\/arrowright\.png$/i, 'arrow-right.svg'],
+  [/(^|\/)wapimg\/m_helptopimg\.png$/i, 'help-top.svg'],
+];
 
 /** The SVG for a fixed picture address, or null when the address is not one of them. */
 export function fixedPicture(path: string): string | null {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '@/test/fake';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import type { FakeReply } from '@/platform/fake';
+import { resetSession, thirdLogin } from '@/pages/utils/request';
 import { app, onHide, onLaunch, onShow, setUpdateHooks, stopLaunchPoll } from './App';
 
 const industryCalls = () => fake().http.requests.filter((r) => r.url.endsWith('/WXUser/IndustryInfo'));
@@ -11,17 +12,39 @@ const envelope = (Result: boolean, Data: unknown, Error = ''): FakeReply => ({
 });
 
 describe('launch poll', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetSession();
+  });
   afterEach(() => stopLaunchPoll());
 
-  it('sends nothing while no token is stored, then starts with the first tick after a login', async () => {
+  it('rests while there is no session and runs again from the first tick after a login', async () => {
     fake().http.route('GET', '/WXUser/IndustryInfo', () => envelope(true, null));
+    fake().http.route('POST', '/Authentication/requestToken', () => ({
+      status: 200,
+      data: { accessToken: 'A', refreshToken: 'R' },
+    }));
     onLaunch();
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(fake().http.requests).toEqual([]);
-    setStorage('ToKen', 't');
-    await vi.advanceTimersByTimeAsync(1000);
+    await thirdLogin(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(industryCalls()).toHaveLength(2);
+  });
+
+  it('ends with the session: a refused renewal clears it and the poll stops', async () => {
+    setStorage('ToKen', 'expired');
+    setStorage('refreshToken', 'dead');
+    fake().http.route('GET', '/WXUser/IndustryInfo', () => ({ status: 401, data: {} }));
+    fake().http.route('GET', '/Authentication/RefreshAccessToken', () => envelope(false, null, '请重新登录'));
+    fake().wechat.failLogin();
+    onLaunch();
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(industryCalls()).toHaveLength(1);
+    expect(fake().wechat.logins).toHaveLength(1);
+    expect(getStorage('ToKen')).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('ticks first after 1000 ms and does not wait for slow replies', async () => {
@@ -51,7 +74,6 @@ describe('launch poll', () => {
     ['an empty Data', envelope(true, ''), 4],
     ['a refusal with another Error', envelope(false, null, '服务器错误'), 4],
     ['no reply', 'timeout' as const, 4],
-    ['a 401 on an expired session', { status: 401, data: {} }, 4],
     ['"查询不到数据"', envelope(false, null, '用户查询不到数据'), 1],
   ])('after %s the poll goes on or stops (%#)', async (_name, reply, calls) => {
     setStorage('ToKen', 't');

@@ -1,9 +1,10 @@
 // The application object: the app-wide record, the three moments the shell reports (launched,
 // shown, hidden) and the launch poll that mirrors the user's industry information into storage.
-import { request } from '@/pages/utils/request';
+import { onSessionStart, request } from '@/pages/utils/request';
 import { isEmptyOrNull } from '@/pages/utils/helpers';
 import { asBool, asRecord, asText } from '@/pages/utils/read';
 import { getStorage, setStorage, type StorageKey, type StorageKeys } from '@/pages/utils/storage';
+import type { UserIndustryInfo } from '@/api/wxUser';
 
 export interface AppRecord {
   /** "kvr" then major.minor.patch. */
@@ -51,37 +52,58 @@ export function stopLaunchPoll(): void {
   poll = null;
 }
 
-function store<K extends StorageKey>(key: K, value: unknown): void {
+function store<K extends StorageKey>(key: K, value: StorageKeys[K]): void {
   try {
-    setStorage(key, value as StorageKeys[K]);
+    setStorage(key, value);
   } catch {
     // A full storage loses this mirror only; the next launch writes it again.
   }
 }
 
+function readUserIndustryInfo(v: unknown): UserIndustryInfo {
+  const r = asRecord(v);
+  // The pop-ups test FirstDown for identity with false, so it must be a real boolean.
+  return { IndustryUID: asText(r.IndustryUID), Uid: asText(r.Uid), FirstDown: asBool(r.FirstDown) };
+}
+
+function startLaunchPoll(): void {
+  stopLaunchPoll();
+  // Ticks do not wait for earlier calls: with a slow server several are in flight at once.
+  poll = setInterval(() => void launchTick(), LAUNCH_POLL_MS);
+}
+
 async function launchTick(): Promise<void> {
-  if (isEmptyOrNull(getStorage('ToKen'))) return;
+  // Without a session there is nothing to learn; a login starts the poll again.
+  if (isEmptyOrNull(getStorage('ToKen'))) {
+    stopLaunchPoll();
+    return;
+  }
   const out = await request({ url: '/WXUser/IndustryInfo' });
   if (out.kind !== 'reply') return;
   const { Result, Data, Error } = out.body;
   if (Result === true) {
     if (isEmptyOrNull(Data)) return;
     stopLaunchPoll();
-    const info = asRecord(Data);
+    const info = readUserIndustryInfo(Data);
     store('getVoteIndustry', info.IndustryUID);
     store('getBrandUid', info.Uid);
-    // The pop-ups test this key for identity with false, so it must be a real boolean.
-    store('getFirstDown', asBool(info.FirstDown));
+    store('getFirstDown', info.FirstDown);
   } else if (asText(Error).includes(NOT_FOUND)) {
     stopLaunchPoll();
   }
 }
 
-/** Once, when the app starts: the launch poll (first tick after 1000 ms) and the update timer. */
+let offSession: (() => void) | null = null;
+
+/**
+ * Once, when the app starts: the launch poll (first tick after 1000 ms) and the update timer. The
+ * poll runs while there is a session, and afresh after each login (it may be another user).
+ */
 export function onLaunch(): void {
-  stopLaunchPoll();
-  // Ticks do not wait for earlier calls: with a slow server several are in flight at once.
-  poll = setInterval(() => void launchTick(), LAUNCH_POLL_MS);
+  offSession?.();
+  offSession = onSessionStart(startLaunchPoll);
+  if (isEmptyOrNull(getStorage('ToKen'))) stopLaunchPoll();
+  else startLaunchPoll();
   updateHooks.armTimer();
 }
 

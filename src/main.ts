@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { installCore } from '@/pages/utils';
 import { onHide, onLaunch, onShow } from '@/App';
+import { installUpdate } from '@/pages/utils/update';
 import AppShell from '@/shell/AppShell.vue';
 import { createNavigator, installNavigator } from '@/shell/navigator';
 import { syncHistory } from '@/shell/history';
@@ -19,6 +20,7 @@ const navigator = createNavigator();
 installNavigator(navigator);
 
 // Launched comes before the entry screen is shown.
+installUpdate();
 onLaunch();
 
 const app = createApp(AppShell, { navigator });

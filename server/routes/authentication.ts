@@ -9,19 +9,31 @@ export const RENEWAL_REFUSED = '登录已过期，请重新登录';
 
 /** A fresh access token (lifetime from the settings) and refresh token for the user. */
 export function issueTokens(ctx: ServerContext, userId: number): TokenReply {
+  const refreshToken = newToken();
+  const now = ctx.now();
+  ctx.data.accounts.insertRefreshToken.run(
+    hashToken(refreshToken),
+    userId,
+    now,
+    now + ctx.refreshTtlSeconds * 1000,
+  );
+  return { accessToken: issueAccessToken(ctx, userId), refreshToken };
+}
+
+function issueAccessToken(ctx: ServerContext, userId: number): string {
   const now = ctx.now();
   const accessToken = newToken();
-  const refreshToken = newToken();
-  ctx.db
-    .prepare(`INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`)
-    .run(hashToken(accessToken), userId, now, now + ctx.tokenTtlSeconds * 1000);
-  ctx.db
-    .prepare(`INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`)
-    .run(hashToken(refreshToken), userId, now, now + ctx.refreshTtlSeconds * 1000);
-  return { accessToken, refreshToken };
+  ctx.data.accounts.insertAccessToken.run(
+    hashToken(accessToken),
+    userId,
+    now,
+    now + ctx.tokenTtlSeconds * 1000,
+  );
+  return accessToken;
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const accounts = ctx.data.accounts;
   // The WeChat login result is exchanged once for our own tokens.
   app.post('/api/Authentication/requestToken', async (req, reply) => {
     const b = body(req);
@@ -29,17 +41,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const accessToken = text(b, 'access_token', { label: 'access_token', required: true, max: 200 });
     const now = ctx.now();
     const exchange = ctx.db.transaction(() => {
-      const grant = ctx.db
-        .prepare(`SELECT * FROM oauth_grants WHERE access_token_hash = ? AND openid = ?`)
-        .get(hashToken(accessToken), openid) as { used_at: number | null; expires_at: number } | undefined;
+      const grant = accounts.grant.get(hashToken(accessToken), openid);
       if (!grant || grant.used_at !== null || grant.expires_at <= now) return null;
-      ctx.db
-        .prepare(`UPDATE oauth_grants SET used_at = ? WHERE access_token_hash = ?`)
-        .run(now, hashToken(accessToken));
-      const user = ctx.db
-        .prepare(`SELECT id FROM users WHERE openid = ? AND cancelled_at IS NULL`)
-        .get(openid) as { id: number } | undefined;
-      return user ? issueTokens(ctx, user.id) : null;
+      accounts.useGrant.run(now, hashToken(accessToken));
+      const user = accounts.userByOpenid.get(openid);
+      return user && user.cancelled_at === null ? issueTokens(ctx, user.id) : null;
     });
     const tokens = exchange();
     if (!tokens) return reply.code(400).send(fail(LOGIN_REFUSED));
@@ -50,18 +56,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const header = req.headers.refreshtoken;
     const token = typeof header === 'string' ? header.trim() : '';
     if (!token || token.length > 200) return fail(RENEWAL_REFUSED);
-    const row = ctx.db
-      .prepare(
-        `SELECT r.user_id FROM refresh_tokens r JOIN users u ON u.id = r.user_id
-         WHERE r.token_hash = ? AND r.expires_at > ? AND r.revoked_at IS NULL AND u.cancelled_at IS NULL`,
-      )
-      .get(hashToken(token), ctx.now()) as { user_id: number } | undefined;
+    const row = accounts.refreshOwner.get(hashToken(token), ctx.now());
     if (!row) return fail(RENEWAL_REFUSED);
-    const now = ctx.now();
-    const accessToken = newToken();
-    ctx.db
-      .prepare(`INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`)
-      .run(hashToken(accessToken), row.user_id, now, now + ctx.tokenTtlSeconds * 1000);
-    return ok(accessToken);
+    return ok(issueAccessToken(ctx, row.user_id));
   });
 }

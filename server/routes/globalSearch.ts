@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { SEARCH_TYPES, type SearchResult } from '../../src/api/search';
 import type { ServerContext } from '../context';
 import { fail, ok, query, text } from '../http';
-import { listTitle, NO_MATCH } from './search';
+import { listTitle, NO_MATCH } from '../data/rankings';
 
 const PER_KIND = 10;
 const KEYWORD = { label: '搜索内容', required: true, max: 50 };

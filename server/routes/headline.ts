@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ArticleSummary, HeadlineReply } from '../../src/api/news';
 import type { ServerContext } from '../context';
-import { bool, chinaTime, ok, query } from '../http';
+import { bool, ok, query } from '../http';
+import { chinaTime } from '../time';
 
 /** How long the headline lists are served from memory unless the caller asks for fresh ones. */
 export const HEADLINE_CACHE_MS = 10 * 60_000;

@@ -24,6 +24,11 @@ import * as newsArticle from './newsArticle';
 import * as certificateQuery from './certificateQuery';
 import * as globalSearch from './globalSearch';
 import * as message from './message';
+import * as brandRelease from './brandRelease';
+import * as medal from './medal';
+import * as wxUserRecords from './wxUserRecords';
+import * as feedback from './feedback';
+import * as version from './version';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
@@ -55,6 +60,11 @@ export const routeModules: RouteModule[] = [
   certificateQuery,
   globalSearch,
   message,
+  brandRelease,
+  medal,
+  wxUserRecords,
+  feedback,
+  version,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -58,6 +58,23 @@ export function codeRefusal(ctx: ServerContext, userId: number, phone: string, c
   return null;
 }
 
+/**
+ * For saves whose body carries no code: the code sent to `phone` must have been confirmed right
+ * (CheckMSG) within its lifetime and not spent yet; it is spent now.
+ */
+export function spendCheckedCode(ctx: ServerContext, userId: number, phone: string): void {
+  const row = ctx.db
+    .prepare(`SELECT created_at, checked_at, used_at FROM sms_codes WHERE user_id = ? AND phone = ?`)
+    .get(userId, phone) as
+    { created_at: number; checked_at: number | null; used_at: number | null } | undefined;
+  if (!row || row.checked_at === null || row.used_at !== null || ctx.now() - row.created_at >= CODE_TTL_MS) {
+    throw new ApiError(CODE_GONE);
+  }
+  ctx.db
+    .prepare(`UPDATE sms_codes SET used_at = ? WHERE user_id = ? AND phone = ?`)
+    .run(ctx.now(), userId, phone);
+}
+
 /** Checks the code once more and spends it; a save calls this in the transaction that stores it. */
 export function spendSmsCode(ctx: ServerContext, userId: number, phone: string, code: string): void {
   const refusal = codeRefusal(ctx, userId, phone, code);
@@ -79,7 +96,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const saveCode = ctx.db.prepare(
     `INSERT INTO sms_codes (user_id, phone, code, created_at, misses, used_at) VALUES (?, ?, ?, ?, 0, NULL)
      ON CONFLICT(user_id, phone) DO UPDATE SET code = excluded.code, created_at = excluded.created_at,
-       misses = 0, used_at = NULL`,
+       misses = 0, checked_at = NULL, used_at = NULL`,
   );
 
   const phoneOf = (src: Record<string, unknown>) => {
@@ -117,6 +134,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const src = query(req);
     const phone = phoneOf(src);
     const refusal = codeRefusal(ctx, user.id, phone, text(src, 'Msg', { label: '验证码', max: 10 }));
-    return refusal ? fail(refusal) : ok(true);
+    if (refusal) return fail(refusal);
+    ctx.db
+      .prepare(`UPDATE sms_codes SET checked_at = ? WHERE user_id = ? AND phone = ?`)
+      .run(ctx.now(), user.id, phone);
+    return ok(true);
   });
 }

@@ -6,9 +6,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // Where a ranking was published. `Data` is the list as JSON text, as the service has always sent it.
   app.get('/api/News/GetNewsRankPublish', async (req) => {
     const rankUid = uid(query(req), 'uid', '榜单');
-    const rows = ctx.db
-      .prepare(`SELECT url FROM publications WHERE rank_uid = ? ORDER BY sort, id`)
-      .all(rankUid) as { url: string }[];
+    const rows = ctx.data.news.publications.all(rankUid);
     return ok(JSON.stringify(rows.map((r) => ({ url: r.url }))));
   });
 }

@@ -6,7 +6,7 @@ import * as draw from '../pictures';
 import { fixedPicture } from '../votePictures';
 import { bannerArt, demoClip, drawHomePicture } from '../homeMedia';
 import { drawRankingPicture } from '../picturesRankings';
-import { drawNewsPicture } from '../picturesNews';
+import { drawNewsPicture, type HonourOf } from '../picturesNews';
 
 const TYPES: Record<string, string> = {
   png: 'image/png',
@@ -29,25 +29,32 @@ export function normalize(raw: string): string | null {
   return parts.join('/');
 }
 
-type Lookup = (sql: string, ...args: string[]) => Record<string, unknown> | undefined;
+/** The names the drawings print, looked up by the uid in the address. */
+export interface Names {
+  brand(uid: string): { name: string; company_name: string } | undefined;
+  list(uid: string): { year: number; name: string } | undefined;
+  nickname(avatarId: string): string | undefined;
+  industry(uid: string): { name: string; year: number } | undefined;
+  news(uid: string): { title: string; source: string } | undefined;
+  honour: HonourOf;
+}
 
 /** Draws the picture an address of the seeded data stands for. */
-export function drawFor(path: string, lookup: Lookup): string {
-  const ranking = drawRankingPicture(path) ?? drawNewsPicture(path, lookup);
+export function drawFor(path: string, names: Names): string {
+  const ranking = drawRankingPicture(path) ?? drawNewsPicture(path, names.honour);
   if (ranking) return ranking;
   const p = path.toLowerCase();
   const fixed = fixedPicture(path);
   if (fixed) return fixed;
   let m: RegExpExecArray | null;
   if ((m = /brand\/(?:logo|share)\/(b-[a-z0-9_-]+)\./.exec(p))) {
-    const b = lookup(`SELECT name FROM brands WHERE uid = ?`, m[1]);
-    return draw.logo(String(b?.name ?? '品牌'), m[1]);
+    return draw.logo(names.brand(m[1])?.name ?? '品牌', m[1]);
   }
   if ((m = /brand\/company\/(b-[a-z0-9_-]+)_(\d+)\./.exec(p))) {
-    const b = lookup(`SELECT name, company_name FROM brands WHERE uid = ?`, m[1]);
+    const b = names.brand(m[1]);
     const captions = ['企业风采', '生产基地', '研发中心', '门店展示'];
     return draw.wide(
-      String(b?.name ?? '品牌'),
+      b?.name ?? '品牌',
       `${b?.company_name ?? ''} · ${captions[Number(m[2]) % 4]}`,
       m[1] + m[2],
       750,
@@ -55,7 +62,7 @@ export function drawFor(path: string, lookup: Lookup): string {
     );
   }
   if ((m = /banner_m\/([a-z0-9_-]+)\./.exec(p))) {
-    const l = lookup(`SELECT year, name FROM top_ten_lists WHERE uid = ?`, m[1]);
+    const l = names.list(m[1]);
     return bannerArt(l ? `${l.year}年度${l.name}十大品牌` : '十大品牌榜单', m[1]);
   }
   const home = drawHomePicture(p);
@@ -72,23 +79,29 @@ export function drawFor(path: string, lookup: Lookup): string {
   if ((m = /(?:m_mediapublic_|media\/media_)(.+)\.[a-z]+$/.exec(p)))
     return draw.wide(m[1], '媒体报道', m[1], 300, 120);
   if ((m = /avatar\/([a-z0-9_-]+)\./.exec(p))) {
-    const u = lookup(`SELECT nickname FROM users WHERE openid = ?`, m[1]);
-    return draw.avatar(String(u?.nickname ?? '用户'), m[1]);
+    return draw.avatar(names.nickname(m[1]) ?? '用户', m[1]);
   }
   if ((m = /industry\/(ind-[a-z0-9_-]+)\./.exec(p))) {
-    const i = lookup(`SELECT name, year FROM industries WHERE uid = ?`, m[1]);
+    const i = names.industry(m[1]);
     return draw.wide(`${i?.year ?? ''}年度${i?.name ?? ''}十大品牌`, '品牌投票', m[1], 750, 400);
   }
   if ((m = /news\/([a-z0-9_-]+)\./.exec(p))) {
-    const n = lookup(`SELECT title, source FROM news WHERE uid = ?`, m[1]);
-    return draw.wide(String(n?.title ?? '行业资讯').slice(0, 12), String(n?.source ?? ''), m[1], 480, 320);
+    const n = names.news(m[1]);
+    return draw.wide((n?.title ?? '行业资讯').slice(0, 12), n?.source ?? '', m[1], 480, 320);
   }
   return draw.placeholder();
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  const lookup: Lookup = (sql, ...args) =>
-    ctx.db.prepare(sql).get(...args) as Record<string, unknown> | undefined;
+  const { brands, rankings, accounts, industries, news } = ctx.data;
+  const names: Names = {
+    brand: (uid) => brands.byUid.get(uid),
+    list: (uid) => rankings.titleOf.get(uid),
+    nickname: (avatarId) => accounts.nicknameByAvatar.get(avatarId)?.nickname,
+    industry: (uid) => industries.byUid.get(uid),
+    news: (uid) => news.titleOf.get(uid),
+    honour: (rankNum) => rankings.honourOf.get(rankNum),
+  };
 
   const serve = (rest: string, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600');
@@ -109,7 +122,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(drawFor(path, lookup));
+      .send(drawFor(path, names));
   };
 
   app.get('/img/*', async (req, reply) => serve((req.params as { '*': string })['*'], reply));

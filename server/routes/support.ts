@@ -3,8 +3,8 @@ import type { SupportInfo } from '../../src/api/engagement';
 import type { ServerContext } from '../context';
 import { engagementOf } from '../engagement';
 import { bool, currentUser, fail, int, NOT_LOGGED_IN, ok, query, text, uid, ApiError } from '../http';
-import { startText, standing } from './brand';
-import { origin } from './systemInfo';
+import { standing } from '../data/brands';
+import { startText } from '../time';
 
 interface SupportBrandRow {
   id: number;
@@ -31,13 +31,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Support/GetSupportInfo', async (req) => {
     const brand = brandOf.get(uid(query(req), 'Uid', '品牌')) as SupportBrandRow | undefined;
     if (!brand) return fail('品牌不存在');
-    const base = `${origin(req)}/img`;
+    const base = `${ctx.publicOrigin}/img`;
     return ok<SupportInfo>({
       Uid: brand.uid,
       brandName: brand.name,
       brandLogoSrc: brand.logo_path,
       brandLogoSrc2: brand.logo_path2,
-      ...standing(ctx, brand),
+      ...standing(ctx.data.brands, brand),
       TicketSumCount: brand.vote_count,
       industry: brand.industry,
       IndustryUID: brand.industry_uid,

@@ -1,41 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../http';
+import { PRIVACY_POLICY, USER_AGREEMENT, type LegalText } from '../../src/api/legalTexts';
 
-export const CURRENT_VERSION = 'kvr.2.4.0';
+// Addresses in replies come from the configured public origin, never from the request's Host.
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/SystemInfo/GetSharePath', async () => ok(`${ctx.publicOrigin}/site/`));
 
-export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
-export function register(app: FastifyInstance, _ctx: ServerContext): void {
-  app.get('/api/SystemInfo/GetSharePath', async (req) => ok(`${origin(req)}/site/`));
-
-  // The version-check server lives on the same origin under /version.
-  app.get('/version/SystemInfo/CheckVersion', async (req) =>
-    ok({ version: CURRENT_VERSION, downloadfile: `${origin(req)}/site/download/kvr.apk` }),
-  );
-
-  // Stand-in of the public web site that shares point at.
+  // The hosted legal pages the Mine tab opens in the page viewer.
   app.get('/site/privacy.html', async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        page('隐私政策', [
-          'Morvella 重视您的个人信息保护。我们仅收集为提供投票与榜单服务所必需的信息（微信昵称、头像与投票记录）。',
-          '我们不会向第三方出售您的个人信息；您可以随时在“我的-注销”中注销账号。',
-        ]),
-      ),
+    reply.type('text/html; charset=utf-8').send(legalPage(PRIVACY_POLICY)),
   );
   app.get('/site/agreement.html', async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        page('使用协议', [
-          '欢迎使用 Morvella。使用本应用即表示您同意遵守本协议。',
-          '请勿通过技术手段刷票或干扰投票秩序，否则平台有权取消相关投票。',
-        ]),
-      ),
+    reply.type('text/html; charset=utf-8').send(legalPage(USER_AGREEMENT)),
   );
   app.get('/site/*', async (req, reply) =>
     reply.type('text/html; charset=utf-8').send(page('Morvella', [`您打开的分享页面：${req.url}`])),
@@ -50,4 +27,14 @@ function page(title: string, paragraphs: string[]): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}-Morvella</title>
 <style>body{font-family:sans-serif;margin:24px;line-height:1.7;color:#333}h1{font-size:20px;color:#c8161d}</style></head>
 <body><h1>${escapeHtml(title)}</h1>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}<p><small>Morvella 演示站点</small></p></body></html>`;
+}
+
+function legalPage(doc: LegalText): string {
+  const paras = (list: string[]) => list.map((p) => `<p>${escapeHtml(p)}</p>`).join('');
+  const body =
+    `<h1>${escapeHtml(doc.title)}</h1><p class="date">${escapeHtml(doc.effective)}</p>${paras(doc.intro)}` +
+    doc.sections.map((s) => `<h2>${escapeHtml(s.heading)}</h2>${paras(s.paragraphs)}`).join('');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(doc.title)}-Morvella</title>
+<style>body{font-family:sans-serif;margin:0;padding:20px 18px 32px;line-height:1.75;color:#333;font-size:15px}h1{font-size:20px;color:#c8161d;text-align:center;margin:4px 0}h2{font-size:16px;margin:22px 0 6px}p{margin:6px 0;word-break:break-all}.date{text-align:center;color:#999;font-size:13px}</style></head>
+<body>${body}</body></html>`;
 }

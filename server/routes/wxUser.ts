@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { fail, ok, query, requireUser, uid, wireDate } from '../http';
-import { origin } from './systemInfo';
+import { avatarAddress, fail, ok, query, requireUser, uid } from '../http';
+import { wireDate } from '../time';
 
 export const NOTHING_FOUND = '查询不到数据';
 
@@ -10,14 +10,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/WXUser', async (req) => {
     const user = requireUser(req);
-    // the avatar is used unchanged by the client, so it travels as a full address
-    const avatar = /^https?:\/\//.test(user.headimgurl)
-      ? user.headimgurl
-      : `${origin(req)}/img${user.headimgurl}`;
     return ok({
       Id: user.id,
       Nickname: user.nickname,
-      Headimgurl: avatar,
+      Headimgurl: avatarAddress(ctx, user.headimgurl),
       Sex: user.sex,
       Province: user.province,
       City: user.city,
@@ -29,19 +25,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // The industry and brand the user has to do with: the last vote cast, else a brand the user owns.
   app.get('/api/WXUser/IndustryInfo', async (req) => {
     const user = requireUser(req);
-    const voted = ctx.db
-      .prepare(
-        `SELECT b.uid AS Uid, b.industry_uid AS IndustryUID FROM votes v JOIN brands b ON b.id = v.brand_id
-         WHERE v.user_id = ? ORDER BY v.created_at DESC, v.id DESC LIMIT 1`,
-      )
-      .get(user.id) as { Uid: string; IndustryUID: string } | undefined;
-    const found =
-      voted ??
-      (ctx.db
-        .prepare(
-          `SELECT uid AS Uid, industry_uid AS IndustryUID FROM brands WHERE owner_user_id = ? ORDER BY id LIMIT 1`,
-        )
-        .get(user.id) as { Uid: string; IndustryUID: string } | undefined);
+    const last = ctx.data.votes.lastOf.get(user.id);
+    const found = last
+      ? { Uid: last.brand_uid, IndustryUID: last.industry_uid }
+      : ctx.data.brands.ownedBy.get(user.id);
     if (!found) return fail(NOTHING_FOUND);
     return ok({ IndustryUID: found.IndustryUID, Uid: found.Uid, FirstDown: user.first_down === 1 });
   });
@@ -54,19 +41,14 @@ export const GIFT_VOTE_ENDED = '该品牌的投票已截止，请为正在投票
 // The one-time gift of ten votes for a brand; users.first_down turns 1 in the same transaction
 // that credits the brand, so a repeated or concurrent claim can never credit twice.
 function registerFirstDownload(app: FastifyInstance, ctx: ServerContext): void {
-  const brandOf = ctx.db.prepare(
-    `SELECT b.id, i.end_time FROM brands b JOIN industries i ON i.uid = b.industry_uid WHERE b.uid = ?`,
-  );
-  const take = ctx.db.prepare(`UPDATE users SET first_down = 1 WHERE id = ? AND first_down = 0`);
-  const credit = ctx.db.prepare(`UPDATE brands SET vote_count = vote_count + ? WHERE id = ?`);
-  const countOf = ctx.db.prepare(`SELECT vote_count FROM brands WHERE id = ?`);
+  const { accounts, brands } = ctx.data;
   const claim = ctx.db.transaction((userId: number, brandUid: string, now: number) => {
-    const brand = brandOf.get(brandUid) as { id: number; end_time: number } | undefined;
+    const brand = brands.toVote.get(brandUid);
     if (!brand) return fail('该品牌不存在或已下架');
     if (now >= brand.end_time) return fail(GIFT_VOTE_ENDED);
-    if (take.run(userId).changes !== 1) return fail(GIFT_TAKEN);
-    credit.run(GIFT_VOTES, brand.id);
-    return ok((countOf.get(brand.id) as { vote_count: number }).vote_count);
+    if (accounts.takeFirstDownload.run(userId).changes !== 1) return fail(GIFT_TAKEN);
+    brands.addVotes.run(GIFT_VOTES, brand.id);
+    return ok(brands.countOf.get(brand.id)!.vote_count);
   });
 
   app.get('/api/WXUser/SaveWXUserFirstDownLoad', async (req) => {

@@ -59,3 +59,8 @@ export interface NewsRankingReply {
 export interface PublicationEntry {
   url: string;
 }
+
+/** GET /News/GetNewsRankPublish: the sites that republished a top-ten list. */
+export interface NewsRankPublishQuery {
+  uid: string;
+}

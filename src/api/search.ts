@@ -1,4 +1,4 @@
-// Reply shapes of the global search.
+// The global search and the ranking search.
 
 /** What a search result leads to. */
 export const SEARCH_TYPES = {
@@ -17,4 +17,20 @@ export interface SearchResult {
   uid: string;
   industryuid: string;
   title: string;
+}
+
+/** GET /Search/SearchRank: top-ten lists by industry name. */
+export interface SearchRankQuery {
+  KW: string;
+}
+
+/** One entry of `Data` of GET /Search/SearchRank; a refused search still sends an empty list. */
+export interface RankSearchResult {
+  uid: string;
+  /** `SEARCH_TYPES.topTen` for a list. */
+  type: number;
+  industryuid: string;
+  title: string;
+  /** "YYYY-MM-DD" */
+  createdatevalue: string;
 }

@@ -43,6 +43,8 @@ export interface UploadRequest {
   parts: UploadPart[];
   headers?: Record<string, string>;
   timeout?: number;
+  /** Share of the body sent so far, 0 to 1, as the upload goes. */
+  onProgress?: (fraction: number) => void;
 }
 
 export interface HttpPort {
@@ -131,6 +133,17 @@ export interface PickedImage {
   size: number;
 }
 
+export interface ImageLimits {
+  /** Longest side in pixels. */
+  maxEdge: number;
+  maxBytes: number;
+}
+
+export interface FittedImage extends PickedImage {
+  /** The picture's media type (image/jpeg, …); "" when it is no picture the device can read. */
+  type: string;
+}
+
 export interface DownloadResult {
   status: number;
   tempFilePath: string;
@@ -138,6 +151,11 @@ export interface DownloadResult {
 
 export interface MediaPort {
   chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedImage[]>;
+  /**
+   * The picked picture itself when it is within the limits, else a re-encoded copy turned upright
+   * and scaled down to fit them as far as it can.
+   */
+  fitImage(path: string, limits: ImageLimits): Promise<FittedImage>;
   /** Rejects when no HTTP reply arrived. */
   downloadFile(url: string): Promise<DownloadResult>;
   saveImageToPhotosAlbum(filePath: string): Promise<void>;

@@ -25,6 +25,13 @@ import {
 import { PULL_DOWN_LIMIT_MS } from './entry';
 import { publish, useBus } from '@/pages/utils/bus';
 
+// The shell carries any event; these tests use one of their own, outside the app's.
+declare module '@/pages/utils/events' {
+  interface Events {
+    ping: (string | number)[];
+  }
+}
+
 const HOME = '/pages/views/index/index';
 const VOTE = '/pages/views/vote/vote';
 const LIST = '/pages/views/searchList/searchList';

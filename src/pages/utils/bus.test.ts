@@ -6,13 +6,13 @@ import { publish, subscribe, useBus } from './bus';
 describe('event bus', () => {
   it('delivers to every subscriber in subscription order, with the values as published', () => {
     const log: unknown[] = [];
-    subscribe('passData', (...v) => log.push(['first', ...v]));
-    subscribe('passData', (...v) => log.push(['second', ...v]));
-    subscribe('other', () => log.push('other'));
-    publish('passData', { Uid: 'b1' }, 2);
+    subscribe('hideAnimate', (...v) => log.push(['first', ...v]));
+    subscribe('hideAnimate', (...v) => log.push(['second', ...v]));
+    subscribe('showAnimate', () => log.push('other'));
+    publish('hideAnimate', 1201, false);
     expect(log).toEqual([
-      ['first', { Uid: 'b1' }, 2],
-      ['second', { Uid: 'b1' }, 2],
+      ['first', 1201, false],
+      ['second', 1201, false],
     ]);
   });
 
@@ -32,16 +32,25 @@ describe('event bus', () => {
     const log: string[] = [];
     publish('drawTime', 'x');
     let offB = () => {};
-    subscribe('e', () => {
+    subscribe('showDrawPop', () => {
       log.push('a');
       offB();
-      subscribe('e', () => log.push('late'));
+      subscribe('showDrawPop', () => log.push('late'));
     });
-    offB = subscribe('e', () => log.push('b'));
-    publish('e');
+    offB = subscribe('showDrawPop', () => log.push('b'));
+    publish('showDrawPop', true);
     expect(log).toEqual(['a']);
-    publish('e');
+    publish('showDrawPop', true);
     expect(log).toEqual(['a', 'a', 'late']);
+  });
+
+  it('takes only the events of the map, each with its own values', () => {
+    // @ts-expect-error a name outside the map
+    publish('passDta', {});
+    // @ts-expect-error the offset is a number
+    publish('animateTop', '50');
+    // @ts-expect-error voteValue carries three values
+    publish('voteValue', { Uid: 'b1', name: '', imgSrc: '', imgSrc2: '', voteNum: 0, status: 0 });
   });
 
   it('ends a useBus subscription with the component that made it', async () => {

@@ -2,18 +2,22 @@
 // order they subscribed and returns when the last has run; nothing is queued for later subscribers.
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { joinScreen } from '@/shell';
+import { handOff as handOffToScreen } from '@/shell/navigator';
+import type { EventName, Events } from './events';
 
-export type Handler = (...values: unknown[]) => void;
+export type { EventName, Events } from './events';
+
+export type Handler<E extends EventName> = (...values: Events[E]) => void;
 
 interface Subscription {
-  handler: Handler;
+  handler: (...values: unknown[]) => void;
   live: boolean;
 }
 
-const handlers = new Map<string, Subscription[]>();
+const handlers = new Map<EventName, Subscription[]>();
 
-export function subscribe(event: string, handler: Handler): () => void {
-  const entry: Subscription = { handler, live: true };
+export function subscribe<E extends EventName>(event: E, handler: Handler<E>): () => void {
+  const entry: Subscription = { handler: handler as Subscription['handler'], live: true };
   handlers.set(event, [...(handlers.get(event) ?? []), entry]);
   return () => {
     if (!entry.live) return;
@@ -25,10 +29,9 @@ export function subscribe(event: string, handler: Handler): () => void {
   };
 }
 
-export function publish(event: string, a?: unknown, b?: unknown, c?: unknown): void {
+export function publish<E extends EventName>(event: E, ...values: Events[E]): void {
   const list = handlers.get(event);
   if (!list) return;
-  const values = [a, b, c].slice(0, Math.max(arguments.length - 1, 0));
   // Those who subscribe during this publish wait for the next one; those who leave are not called.
   for (const entry of list) if (entry.live) entry.handler(...values);
 }
@@ -37,11 +40,19 @@ export function publish(event: string, a?: unknown, b?: unknown, c?: unknown): v
  * Subscribes for as long as the calling component (or effect scope) lives; on a screen, no longer
  * than the screen stays open, and with the values handed off to the screen delivered first.
  */
-export function useBus(event: string, handler: Handler): () => void {
+export function useBus<E extends EventName>(event: E, handler: Handler<E>): () => void {
   const off = subscribe(event, handler);
   if (getCurrentScope()) onScopeDispose(off);
-  joinScreen(event, handler, off);
+  joinScreen(event, handler as Subscription['handler'], off);
   return off;
+}
+
+/**
+ * Right after a navigation call: gives the event to the screen being opened, as its subscribers
+ * subscribe. The shell carries any event; this is the checked way in.
+ */
+export function handOff<E extends EventName>(event: E, ...values: Events[E]): void {
+  handOffToScreen(event, ...values);
 }
 
 /** Drops every subscription; for tests only. */

@@ -1,13 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '@/test/fake';
 import { settings } from '@/settings';
 import { reLaunch } from '@/shell';
-import { $requestUpLoadFile, request, thirdLogin } from './request';
+import { $handleThirdLoginApp, $requestUpLoadFile, request, resetSession, thirdLogin } from './request';
 import { getStorage, setStorage } from './storage';
 
 vi.mock('@/shell', () => ({ reLaunch: vi.fn() }));
 
 const API = settings.apiBase;
+
+beforeEach(() => {
+  resetSession();
+  vi.mocked(reLaunch).mockClear();
+});
 const ok = (Data: unknown) => ({ status: 200, data: { Result: true, Data, Error: '' } });
 
 function loggedIn(token = 'old', refresh = 'r1') {
@@ -238,6 +243,81 @@ describe('$requestUpLoadFile', () => {
   });
 });
 
+describe('a session the server no longer accepts', () => {
+  const renewals = () => fake().http.requests.filter((r) => r.url.endsWith('/RefreshAccessToken'));
+  const refuse = (status = 200) =>
+    fake().http.route('GET', '/Authentication/RefreshAccessToken', () => ({
+      status,
+      data: { Result: false, Data: null, Error: 'refused' },
+    }));
+
+  it('calls that meet the 401 together share one renewal; its refusal clears both tokens and offers one login', async () => {
+    loggedIn();
+    protectedRoute();
+    refuse();
+    fake().http.route('POST', '/UPFile', () => ({ status: 401, data: {} }));
+    fake().wechat.failLogin();
+    const outs = await Promise.all([
+      request({ url: '/Brand/GetBrandInfo?uid=1' }),
+      request({ url: '/Brand/GetBrandInfo?uid=2' }),
+      $requestUpLoadFile(['blob:1']),
+    ]);
+    expect(outs.map((o) => o.kind)).toEqual(['noReply', 'noReply', 'none']);
+    expect(renewals()).toHaveLength(1);
+    await vi.waitFor(() => expect(fake().wechat.logins).toHaveLength(1));
+    expect([getStorage('ToKen'), getStorage('refreshToken')]).toEqual(['', '']);
+
+    // Turned down: the client does not offer it again by itself, only when the user asks.
+    loggedIn();
+    await request({ url: '/Brand/GetBrandInfo?uid=3' });
+    await thirdLogin();
+    expect(fake().wechat.logins).toHaveLength(1);
+    await thirdLogin(1);
+    expect(fake().wechat.logins).toHaveLength(2);
+  });
+
+  it('a server fault during renewal keeps the session and offers no login', async () => {
+    loggedIn();
+    protectedRoute();
+    refuse(503);
+    expect(await request({ url: '/Brand/GetBrandInfo' })).toEqual({ kind: 'noReply' });
+    await new Promise((r) => setTimeout(r, 0)); // a login wrongly started would have asked by now
+    expect(fake().wechat.logins).toEqual([]);
+    expect(getStorage('ToKen')).toBe('old');
+  });
+
+  it('a 401 for a token another call has renewed meanwhile is repeated with that token, without renewing', async () => {
+    loggedIn();
+    protectedRoute();
+    fake().http.route('GET', '/Authentication/RefreshAccessToken', () => ok('new'));
+    let release: () => void = () => {};
+    fake().http.route('GET', '/Slow', (req) =>
+      req.headers?.Authorization === 'Bearer old'
+        ? new Promise((r) => (release = () => r({ status: 401, data: {} })))
+        : ok('slow'),
+    );
+    const slow = request({ url: '/Slow' });
+    await request({ url: '/Brand/GetBrandInfo' });
+    release();
+    expect(await slow).toMatchObject({ kind: 'reply', body: { Data: 'slow' } });
+    expect(renewals()).toHaveLength(1);
+  });
+
+  it('runs one login at a time; a Mine tap during it still relaunches once the session is stored', async () => {
+    fake().http.route('POST', '/Authentication/requestToken', () => ({
+      status: 200,
+      data: { accessToken: 'A', refreshToken: 'R' },
+    }));
+    const first = thirdLogin(1);
+    $handleThirdLoginApp(2);
+    $handleThirdLoginApp();
+    await first;
+    expect(fake().wechat.logins).toHaveLength(1);
+    expect(reLaunch).toHaveBeenCalledOnce();
+    expect(reLaunch).toHaveBeenCalledWith('/pages/views/mine/mine');
+  });
+});
+
 describe('WeChat login', () => {
   function tokenEndpoint(reply: { status: number; data: unknown }) {
     fake().http.route('POST', '/Authentication/requestToken', () => reply);
@@ -254,7 +334,6 @@ describe('WeChat login', () => {
   });
 
   it('leaves the screens as they are with mode 1', async () => {
-    vi.mocked(reLaunch).mockClear();
     tokenEndpoint({ status: 200, data: { accessToken: 'A', refreshToken: 'R' } });
     await thirdLogin(1);
     expect(getStorage('ToKen')).toBe('A');

@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { settings } from '@/settings';
 import { reLaunch } from '@/shell';
-import { getStorage, setStorage } from './storage';
+import { getStorage, removeStorage, setStorage } from './storage';
 import type { Envelope } from '@/api/envelope';
 import { asList, asRecord, asText, isRecord } from './read';
 
@@ -24,7 +24,10 @@ export interface RequestOptions {
 }
 
 export type UploadOutcome =
-  { kind: 'paths'; paths: string[] } | { kind: 'none' } | { kind: 'failure'; error: unknown };
+  | { kind: 'paths'; paths: string[] }
+  /** Refused; `message` is the server's reason when it gave one. */
+  | { kind: 'none'; message?: string }
+  | { kind: 'failure'; error: unknown };
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 export const MINE_ROUTE = '/pages/views/mine/mine';
@@ -119,6 +122,12 @@ async function renew(): Promise<Renewal> {
   const body = asRecord(res.json ? res.data : null);
   // A grant without a usable token cannot carry the session on; treat it as refused.
   if (res.status !== 200 || body.Result !== true || typeof body.Data !== 'string' || body.Data === '') {
+    // The server turned the session down: its tokens are dead, and keeping them would renew and
+    // offer a login again on every call. A server fault (5xx) says nothing about the session.
+    if (res.status < 500) {
+      endSession();
+      $handleThirdLoginApp();
+    }
     return { kind: 'refused' };
   }
   try {
@@ -127,6 +136,54 @@ async function renew(): Promise<Renewal> {
     // The repeated call still uses the new token; the next one will renew again.
   }
   return { kind: 'renewed', token: body.Data };
+}
+
+function endSession(): void {
+  for (const key of ['ToKen', 'refreshToken'] as const) {
+    try {
+      removeStorage(key);
+    } catch {
+      // Nothing better to do; the next refusal tries again.
+    }
+  }
+}
+
+// Calls that meet a 401 together wait for one renewal, so a dead session costs one refusal and
+// offers one login, however many calls were in flight.
+let renewing: Promise<Renewal> | null = null;
+
+function renewOnce(): Promise<Renewal> {
+  renewing ??= renew().finally(() => {
+    renewing = null;
+  });
+  return renewing;
+}
+
+type Retry = { kind: 'again'; res: HttpResponse } | { kind: 'refused' } | { kind: 'failure'; error: unknown };
+
+/**
+ * After a 401 for a call sent with `sent`: the call once more with a fresh access token. The one
+ * path `request` and the upload share. A token renewed by another call since this one was sent
+ * is used as it is; a session ended meanwhile is not renewed again.
+ */
+async function afterUnauthorized(
+  sent: string,
+  resend: (token: string) => Promise<HttpResponse>,
+): Promise<Retry> {
+  const stored = storedText('ToKen');
+  let token = stored;
+  if (stored !== sent) {
+    if (stored === '') return { kind: 'refused' };
+  } else {
+    const renewal = await renewOnce();
+    if (renewal.kind !== 'renewed') return renewal;
+    token = renewal.token;
+  }
+  try {
+    return { kind: 'again', res: await resend(token) };
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
 }
 
 export async function request<T = unknown>(opts: RequestOptions): Promise<Outcome<T>> {
@@ -161,18 +218,10 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Outcom
   if (res.status !== 401) return { kind: 'reply', status: res.status, body: toEnvelope<T>(res) };
   if (token === '') return { kind: 'noReply' };
 
-  const renewal = await renew();
-  if (renewal.kind === 'failure') return { kind: 'failure', error: renewal.error };
-  if (renewal.kind === 'refused') {
-    $handleThirdLoginApp();
-    return { kind: 'noReply' };
-  }
-  try {
-    res = await send(call, renewal.token);
-  } catch (error) {
-    return { kind: 'failure', error };
-  }
-  return { kind: 'reply', status: res.status, body: toEnvelope<T>(res) };
+  const retry = await afterUnauthorized(token, (fresh) => send(call, fresh));
+  if (retry.kind === 'failure') return retry;
+  if (retry.kind === 'refused') return { kind: 'noReply' };
+  return { kind: 'reply', status: retry.res.status, body: toEnvelope<T>(retry.res) };
 }
 
 function uploadedPaths(res: HttpResponse): UploadOutcome {
@@ -180,11 +229,15 @@ function uploadedPaths(res: HttpResponse): UploadOutcome {
   if (res.status === 200 && body.Result === true && Array.isArray(body.Data)) {
     return { kind: 'paths', paths: asList(body.Data).map((p) => asText(p)) };
   }
-  return { kind: 'none' };
+  const message = asText(body.Error);
+  return message ? { kind: 'none', message } : { kind: 'none' };
 }
 
 /** Uploads picked pictures as parts file0, file1, …; the result lists the server path of each in order. */
-export async function $requestUpLoadFile(paths: string[]): Promise<UploadOutcome> {
+export async function $requestUpLoadFile(
+  paths: string[],
+  options: { onProgress?: (fraction: number) => void } = {},
+): Promise<UploadOutcome> {
   const parts = paths.map((path, i) => ({ name: 'file' + i, path }));
   const upload = (token: string) =>
     platform().http.upload({
@@ -192,11 +245,13 @@ export async function $requestUpLoadFile(paths: string[]): Promise<UploadOutcome
       parts,
       headers: bearer(token),
       timeout: settings.networkTimeout,
+      ...(options.onProgress ? { onProgress: options.onProgress } : {}),
     });
 
+  const token = storedText('ToKen');
   let res: HttpResponse;
   try {
-    res = await upload(storedText('ToKen'));
+    res = await upload(token);
   } catch (error) {
     return { kind: 'failure', error };
   }
@@ -204,19 +259,11 @@ export async function $requestUpLoadFile(paths: string[]): Promise<UploadOutcome
   if (res.status !== 401) return uploadedPaths(res);
 
   // Unlike `request`, an upload renews even without a stored token.
-  const renewal = await renew();
-  if (renewal.kind === 'failure') return { kind: 'failure', error: renewal.error };
-  if (renewal.kind === 'refused') {
-    $handleThirdLoginApp();
-    return { kind: 'none' };
-  }
-  try {
-    res = await upload(renewal.token);
-  } catch (error) {
-    return { kind: 'failure', error };
-  }
-  if (!res.json) return { kind: 'failure', error: new Error('upload reply is not JSON') };
-  return uploadedPaths(res);
+  const retry = await afterUnauthorized(token, upload);
+  if (retry.kind === 'failure') return retry;
+  if (retry.kind === 'refused') return { kind: 'none' };
+  if (!retry.res.json) return { kind: 'failure', error: new Error('upload reply is not JSON') };
+  return uploadedPaths(retry.res);
 }
 
 function writeToken(key: 'ToKen' | 'refreshToken', value: unknown): boolean {
@@ -230,8 +277,36 @@ function writeToken(key: 'ToKen' | 'refreshToken', value: unknown): boolean {
   }
 }
 
+// One login at a time. A login the user turned down is not offered again by the client on its own
+// (after a refused renewal), only when the user asks for something that needs it (a mode is given).
+let loginRunning: Promise<void> | null = null;
+let relaunchAfterLogin = false;
+let declined = false;
+const sessionListeners: (() => void)[] = [];
+
+/** Called each time a login has stored a new session; returns the function that stops it. */
+export function onSessionStart(listener: () => void): () => void {
+  sessionListeners.push(listener);
+  return () => {
+    const at = sessionListeners.indexOf(listener);
+    if (at >= 0) sessionListeners.splice(at, 1);
+  };
+}
+
 /** The WeChat login as a promise, for callers (and tests) that want to know when it has ended. */
-export async function thirdLogin(mode?: number): Promise<void> {
+export function thirdLogin(mode?: number): Promise<void> {
+  if (mode === undefined && declined) return Promise.resolve();
+  if (mode !== undefined) declined = false;
+  // A Mine tap during a running login still gets its relaunch once that login has stored the session.
+  if (mode === 2) relaunchAfterLogin = true;
+  loginRunning ??= login().finally(() => {
+    loginRunning = null;
+    relaunchAfterLogin = false;
+  });
+  return loginRunning;
+}
+
+async function login(): Promise<void> {
   const wx = platform().wechat;
   try {
     const providers = await wx.getProviders();
@@ -243,6 +318,7 @@ export async function thirdLogin(mode?: number): Promise<void> {
   try {
     oauth = await wx.login('auth_user');
   } catch {
+    declined = true;
     return;
   }
   const body = {
@@ -269,7 +345,17 @@ export async function thirdLogin(mode?: number): Promise<void> {
   // The status is not looked at: whatever the reply holds is the session from now on.
   const reply = asRecord(res.json ? res.data : null);
   if (writeToken('ToKen', reply.accessToken)) writeToken('refreshToken', reply.refreshToken);
-  if (mode === 2) reLaunch(MINE_ROUTE);
+  if (storedText('ToKen') !== '') for (const l of sessionListeners.slice()) l();
+  if (relaunchAfterLogin) reLaunch(MINE_ROUTE);
+}
+
+/** Forgets a running login, a declined one and a shared renewal; for tests only. */
+export function resetSession(): void {
+  loginRunning = null;
+  relaunchAfterLogin = false;
+  declined = false;
+  renewing = null;
+  sessionListeners.length = 0;
 }
 
 /** Starts the WeChat login and returns at once; mode 2 relaunches at the Mine tab afterwards. */

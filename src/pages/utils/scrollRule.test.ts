@@ -20,7 +20,7 @@ vi.mock('@/shell', () => ({
 function record() {
   const events: [string, unknown, number][] = [];
   const start = Date.now();
-  for (const name of ['animateTop', 'animateSlider']) {
+  for (const name of ['animateTop', 'animateSlider'] as const) {
     subscribe(name, (v) => events.push([name, v, Date.now() - start]));
   }
   return events;

@@ -13,7 +13,7 @@ export interface ScrollRule {
   dispose(): void;
 }
 
-export type PublishFn = (event: string, value: number) => void;
+export type PublishFn = (event: 'animateTop' | 'animateSlider', value: number) => void;
 
 export function createScrollRule(publishFn: PublishFn = publish): ScrollRule {
   let settle: ReturnType<typeof setTimeout> | null = null;

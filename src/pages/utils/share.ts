@@ -4,7 +4,7 @@ import { unref, type Ref } from 'vue';
 import { onNavigationBarButtonTap } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { publish } from '@/pages/utils/bus';
-import { showShareMenu, type SharePayload } from '@/pages/components/imagemenu/sharePopup';
+import { showShareMenu, type SharePayload } from './sharePopup';
 
 export type { SharePayload };
 

@@ -1,13 +1,7 @@
 // Every key the app keeps on the phone, with the type of its value. Reads go through here so that
 // an absent key always comes back as the empty text and a typo is a type error.
 import { platform } from '@/platform';
-
-export interface IndustryItem {
-  Uid: string;
-  Name: string;
-  IndustryName?: string;
-  [key: string]: unknown;
-}
+import type { IndustryItem } from '@/api/industry';
 
 export interface StorageKeys {
   ToKen: string;

@@ -4,6 +4,7 @@ import { settings } from '@/settings';
 import type {
   BottomMenu,
   DownloadResult,
+  FittedImage,
   HttpPort,
   HttpRequest,
   HttpResponse,
@@ -319,6 +320,8 @@ export interface FakeMedia extends MediaPort {
   downloadStatus: number;
   /** Answers the next picker with these paths; a picker without an answer is cancelled. */
   pickImages(paths: string[]): void;
+  /** What fitImage answers for a path; by default a small jpeg under the same path. */
+  fitted: Map<string, FittedImage>;
 }
 
 function createMedia(): FakeMedia {
@@ -329,8 +332,12 @@ function createMedia(): FakeMedia {
     calls: [],
     picks: [],
     downloadStatus: 200,
+    fitted: new Map(),
     pickImages(paths) {
       answers.push([...paths]);
+    },
+    fitImage(path) {
+      return Promise.resolve(media.fitted.get(path) ?? { path, size: 1024, type: 'image/jpeg' });
     },
     chooseImage(options): Promise<PickedImage[]> {
       media.picks.push({ ...options });

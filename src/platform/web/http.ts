@@ -24,6 +24,30 @@ async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOU
   }
 }
 
+/** fetch reports no upload progress; XHR does. Same outcomes as `exchange`. */
+function sendWithProgress(
+  url: string,
+  headers: Record<string, string>,
+  body: FormData,
+  onProgress: (fraction: number) => void,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.timeout = timeout;
+    xhr.withCredentials = false;
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(e.loaded / e.total, 1));
+    };
+    xhr.onload = () => resolve(decodeBody(xhr.status, xhr.responseText));
+    xhr.onerror = () => reject(new Error('no reply'));
+    xhr.ontimeout = () => reject(new DOMException('time-out', 'TimeoutError'));
+    xhr.send(body);
+  });
+}
+
 export function createWebHttp(): HttpPort {
   return {
     request(req: HttpRequest) {
@@ -35,7 +59,9 @@ export function createWebHttp(): HttpPort {
         form.append(part.name, asNamedFile(await readLocalFile(part.path), part.name));
       }
       // No content type of our own: the browser writes the multipart boundary.
-      return exchange(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout);
+      if (!req.onProgress)
+        return exchange(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout);
+      return sendWithProgress(req.url, req.headers ?? {}, form, req.onProgress, req.timeout);
     },
   };
 }

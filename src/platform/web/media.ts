@@ -3,6 +3,7 @@
 import type { MediaPort, PickedImage } from '../types';
 import { DEFAULT_TIMEOUT } from './http';
 import { followLink, offerDownload, rememberFile } from './files';
+import { fitImage } from './images';
 
 export function pickFiles(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -46,6 +47,7 @@ export function createWebMedia(): MediaPort {
       const files = await pickFiles(options);
       return files.map((file) => ({ path: rememberFile(file), size: file.size }));
     },
+    fitImage,
     async downloadFile(url) {
       const { status, path } = await fetchToObjectUrl(url);
       return { status, tempFilePath: path };

@@ -1,9 +1,11 @@
-// Self-update services in a browser: the "private download folder" is an object URL, opening the
-// package hands it to the browser's download, and the network type comes from the Network
-// Information API where there is one.
+// Self-update services in a browser. The "package" is the newer build of the client itself: its
+// page and the scripts and styles the page names are fetched in the background into a cache of
+// their own (which also warms the HTTP cache), and "installing" switches the app to it by
+// reloading. The network type comes from the Network Information API where there is one.
 import type { NetworkType, UpdatePort } from '../types';
-import { fetchToObjectUrl } from './media';
-import { offerDownload } from './files';
+import { DEFAULT_TIMEOUT } from './http';
+
+export const UPDATE_CACHE = 'morvella-update';
 
 interface NetworkInformation extends EventTarget {
   type?: string;
@@ -35,17 +37,52 @@ export function readNetworkType(): NetworkType {
   }
 }
 
+/** The scripts, styles and preloads a built page names, as absolute addresses. */
+export function assetsOf(html: string, page: string): string[] {
+  const found = new Set<string>();
+  const attr = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"[^>]*>/gi;
+  let m: RegExpExecArray | null;
+  while ((m = attr.exec(html))) {
+    const address = new URL(m[1], page);
+    // Only the build's own files; nothing from another origin is fetched on its word.
+    if (address.origin === new URL(page).origin && /\.(js|css|mjs)$/.test(address.pathname)) {
+      found.add(address.href);
+    }
+  }
+  return [...found];
+}
+
+async function fetchBuild(url: string): Promise<number> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), DEFAULT_TIMEOUT);
+  try {
+    const page = await fetch(url, { cache: 'no-store', signal: ctrl.signal });
+    if (!page.ok) return page.status;
+    const html = await page.clone().text();
+    const cache = typeof caches !== 'undefined' ? await caches.open(UPDATE_CACHE) : null;
+    await cache?.put(url, page);
+    for (const asset of assetsOf(html, url)) {
+      const res = await fetch(asset, { signal: ctrl.signal });
+      // A build with a missing piece is no package at all.
+      if (!res.ok) return res.status;
+      await cache?.put(asset, res);
+    }
+    return 200;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createWebUpdate(): UpdatePort {
   return {
     async downloadPackage(url) {
-      const { status, path } = await fetchToObjectUrl(url);
-      return { status, savedFilePath: path };
+      return { status: await fetchBuild(url), savedFilePath: url };
     },
-    async removeSavedFile(path) {
-      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+    async removeSavedFile() {
+      if (typeof caches !== 'undefined') await caches.delete(UPDATE_CACHE);
     },
-    async openPackage(path) {
-      offerDownload(path, 'kvr.apk');
+    async openPackage() {
+      location.reload();
     },
     async getNetworkType() {
       return readNetworkType();

@@ -5,7 +5,7 @@ import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createBottomMenu } from './ui';
 import { createWebWeChat, DEMO_OPENID_KEY } from './wechat';
-import { readNetworkType } from './update';
+import { assetsOf, readNetworkType } from './update';
 
 vi.mock('vant', () => ({
   showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
@@ -222,5 +222,18 @@ describe('network type', () => {
   ])('online %s with %j reads %s', (onLine, connection, expected) => {
     vi.stubGlobal('navigator', { ...navigator, onLine, connection });
     expect(readNetworkType()).toBe(expected);
+  });
+});
+
+describe('update package of the web build', () => {
+  it("names the build's own scripts and styles, and nothing from another origin", () => {
+    const html = `<script type="module" crossorigin src="/assets/index-a1.js"></script>
+      <link rel="modulepreload" href="/assets/vendor-b2.js"><link rel="stylesheet" href="assets/index-c3.css">
+      <link rel="icon" href="/favicon.png"><script src="https://cdn.example.com/x.js"></script>`;
+    expect(assetsOf(html, 'http://app.test/index.html')).toEqual([
+      'http://app.test/assets/index-a1.js',
+      'http://app.test/assets/vendor-b2.js',
+      'http://app.test/assets/index-c3.css',
+    ]);
   });
 });

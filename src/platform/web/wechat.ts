@@ -2,6 +2,7 @@
 // demo server's stand-ins, and each says on screen that it is a demonstration.
 import type { OAuthResult, PayOrder, WeChatPort } from '../types';
 import { DEFAULT_TIMEOUT } from './http';
+import { createWebStorage } from './storage';
 import { vantUi } from './ui';
 
 /** The demo user this browser logs in as; the platform's own key, not one of the app's. */
@@ -9,13 +10,13 @@ export const DEMO_OPENID_KEY = 'morvella.demo.openid';
 
 const OAUTH_FIELDS = ['access_token', 'expires_in', 'refresh_token', 'openid', 'scope', 'unionid'] as const;
 
-async function postJson(path: string, body: unknown): Promise<unknown> {
+async function postJson(path: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), DEFAULT_TIMEOUT);
   try {
     const res = await fetch(location.origin + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify(body),
       signal: ctrl.signal,
     });
@@ -128,7 +129,12 @@ export function createWebWeChat(): WeChatPort {
     async pay(order: PayOrder) {
       const ok = await confirmed('微信支付', '演示支付：不会产生真实扣款', '确认支付');
       if (!ok) throw new Error('pay cancelled');
-      const reply = (await postJson('/pay/demo/pay', order)) as { ok?: boolean; error?: string };
+      // the stand-in pays only the caller's own order, so it needs the caller's token
+      const token = String(createWebStorage().get('ToKen') ?? '');
+      const reply = (await postJson('/pay/demo/pay', order, { Authorization: `Bearer ${token}` })) as {
+        ok?: boolean;
+        error?: string;
+      };
       if (reply?.ok !== true) throw new Error(reply?.error || 'pay failed');
     },
   };

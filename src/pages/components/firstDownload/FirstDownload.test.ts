@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { fake } from '@/test/fake';
-import { publish, subscribe } from '@/pages/utils/bus';
+import { publish, subscribe, type EventName } from '@/pages/utils/bus';
+import type { VoteItem } from '@/api/vote';
 import FirstDownload from './FirstDownload.vue';
 
 const BRAND = {
   Uid: 'b-kongtiao-03',
   name: '极岚',
   imgSrc: '/upload/brand/logo/b-kongtiao-03.png',
-  voteNum: '120',
-};
+  imgSrc2: '',
+  voteNum: 120,
+  status: 0,
+} satisfies VoteItem;
 
 function grant(reply: { Result: boolean; Data?: unknown; Error?: string } | 'timeout') {
   fake().http.route('GET', '/WXUser/SaveWXUserFirstDownLoad', () =>
@@ -17,7 +20,7 @@ function grant(reply: { Result: boolean; Data?: unknown; Error?: string } | 'tim
   );
 }
 
-function record(event: string): unknown[][] {
+function record(event: EventName): unknown[][] {
   const seen: unknown[][] = [];
   subscribe(event, (...v) => seen.push(v));
   return seen;

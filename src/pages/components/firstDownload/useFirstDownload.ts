@@ -5,7 +5,8 @@ import { toast } from '@/pages/utils/helpers';
 import { asText } from '@/pages/utils/read';
 import { request } from '@/pages/utils/request';
 import { setStorage } from '@/pages/utils/storage';
-import { toVoteItem, type VoteItem } from '../votePop/useVotePop';
+import { toVoteItem } from '@/pages/utils/voteItem';
+import type { VoteItem } from '@/api/vote';
 
 export const GIFT_VOTES = 10;
 /** How long the "+10" label shows before the count takes the gift. */
@@ -38,7 +39,7 @@ export function useFirstDownload(host: FirstDownloadHost): FirstDownloadState {
   const isShowFirstDownload = ref(true);
   const isShowContent = ref(true);
   const isShowSuccess = ref(false);
-  const firstDownloadList = ref<VoteItem>({ Uid: '', name: '', imgSrc: '' });
+  const firstDownloadList = ref<VoteItem>(toVoteItem({}));
   const isShowAnimateNum = ref(false);
   const active = ref(0);
   const claiming = ref(false);
@@ -48,7 +49,7 @@ export function useFirstDownload(host: FirstDownloadHost): FirstDownloadState {
     firstDownloadList.value = toVoteItem(item);
   });
   useBus('firstDownSupportList', (item, count) => {
-    firstDownloadList.value = { ...toVoteItem(item), voteNum: count as VoteItem['voteNum'] };
+    firstDownloadList.value = { ...toVoteItem(item), voteNum: count };
   });
 
   if (getCurrentScope()) {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { fake } from '@/test/fake';
-import { publish, subscribe } from '@/pages/utils/bus';
+import { publish, subscribe, type EventName } from '@/pages/utils/bus';
+import type { VoteItem } from '@/api/vote';
 import type { HttpRequest } from '@/platform';
 import VotePop from './VotePop.vue';
 import { clockText, countTurnedDown, drawStep } from './useVotePop';
@@ -11,8 +12,10 @@ const BRAND = {
   Uid: 'b-kongtiao-03',
   name: '极岚',
   imgSrc: '/upload/brand/logo/b-kongtiao-03.png',
+  imgSrc2: '',
   voteNum: 1200,
-};
+  status: 0,
+} satisfies VoteItem;
 
 type Reply = { Result: boolean; Data: unknown; Error: string };
 const ok = (Data: unknown): Reply => ({ Result: true, Data, Error: '' });
@@ -66,7 +69,7 @@ const tap = async (wrapper: VueWrapper, what: 'close' | 'main') => {
   await flushPromises();
 };
 
-function record(event: string): unknown[][] {
+function record(event: EventName): unknown[][] {
   const seen: unknown[][] = [];
   subscribe(event, (...v) => seen.push(v));
   return seen;

@@ -4,21 +4,12 @@
 import { computed, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { publish, useBus } from '@/pages/utils/bus';
-import { asNumber, asRecord, asText } from '@/pages/utils/read';
+import { asNumber, asText } from '@/pages/utils/read';
+import { toVoteItem } from '@/pages/utils/voteItem';
+import type { VoteItem } from '@/api/vote';
 import { request } from '@/pages/utils/request';
 import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
 import { toast } from '@/pages/utils/helpers';
-
-/** One brand of an industry's vote, as the voting screens and pop-ups hand it to each other. */
-export interface VoteItem {
-  Uid: string;
-  name: string;
-  imgSrc: string;
-  imgSrc2?: string;
-  voteNum?: number | string;
-  status?: number;
-  [key: string]: unknown;
-}
 
 /** Draws turned down on one day before the offer stops for that day. */
 export const DRAW_REFUSALS_PER_DAY = 4;
@@ -63,16 +54,6 @@ export function drawStep(stored: unknown, day: number): DrawStep {
   if (!c) return 'openAndLock';
   if (c.day === day && c.count >= DRAW_REFUSALS_PER_DAY) return 'holdBack';
   return 'open';
-}
-
-function emptyItem(): VoteItem {
-  return { Uid: '', name: '', imgSrc: '' };
-}
-
-/** A brand as it came over the bus, with its three shown fields made texts. */
-export function toVoteItem(v: unknown): VoteItem {
-  const r = asRecord(v);
-  return { ...r, Uid: asText(r.Uid), name: asText(r.name), imgSrc: asText(r.imgSrc) };
 }
 
 export interface VotePopHost {
@@ -120,7 +101,7 @@ function keep<K extends 'clickVoteBtn' | 'TicketPrizeCloseCount' | 'getBrandUid'
 }
 
 export function useVotePop(host: VotePopHost): VotePopState {
-  const renderList = ref<VoteItem>(emptyItem());
+  const renderList = ref<VoteItem>(toVoteItem({}));
   const codeImgSrc1 = ref('');
   const codeInput = ref('');
   const isShowContCode = ref(true);
@@ -199,7 +180,7 @@ export function useVotePop(host: VotePopHost): VotePopState {
       }
       const now = Date.now();
       // The vote has counted; should the reply not say the new count, it is the old one plus this vote.
-      VoteNum.value = asNumber(vote.body.Data, asNumber(renderList.value.voteNum) + 1);
+      VoteNum.value = asNumber(vote.body.Data, renderList.value.voteNum + 1);
       host.changeTicket(VoteNum.value);
       getVoteTime.value = clockText(new Date(now));
       isShowContCode.value = false;

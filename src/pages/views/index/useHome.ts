@@ -8,6 +8,7 @@ import { request } from '@/pages/utils/request';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { useScrollRule } from '@/pages/utils/scrollRule';
 import { brandListUrl } from '@/pages/views/searchList/links';
+import type { Highlight, HotBrand } from '@/api/home';
 
 /** How long a banner rests before the carousel moves on. */
 export const BANNER_REST_MS = 3000;
@@ -19,20 +20,7 @@ export const BANNER_AUTOPLAY_MS = BANNER_REST_MS + BANNER_CHANGE_MS;
 export const NEWS_ROUTE = '/pages/views/index/news';
 export const RANKING_ROUTE = '/pages/views/index/ranking';
 
-export interface HotBrand {
-  LogoPath: string;
-  BrandName: string;
-}
-
-export interface Highlight {
-  uid: string;
-  /** Set for a news ranking, null for a plain article. */
-  RankingUID: string | null;
-  img: string;
-  title: string;
-  source: string;
-  time: string;
-}
+export type { HotBrand, Highlight } from '@/api/home';
 
 export interface ShowcaseVideo {
   tile: string;
@@ -99,7 +87,7 @@ function rankingUid(v: unknown): string | null {
 export function readHotBrands(v: unknown): HotBrand[] {
   return asList(v).map((item) => {
     const r = asRecord(item);
-    return { LogoPath: asText(r.LogoPath), BrandName: asText(r.BrandName) };
+    return { Uid: asText(r.Uid), LogoPath: asText(r.LogoPath), BrandName: asText(r.BrandName) };
   });
 }
 

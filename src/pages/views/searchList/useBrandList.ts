@@ -3,19 +3,13 @@ import { computed, ref } from 'vue';
 import { navigateTo, onLoad, onPullDownRefresh, usePage } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
-import { asBool, asList, asRecord, asText, isRecord } from '@/pages/utils/read';
+import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, DomainPath_top, settings } from '@/settings';
 import { joinUrl, MEDAL_FORM_ROUTE, MEDIA_PUBLIC_ROUTE } from './links';
+import type { Top10Entry } from '@/api/certificate';
 
-export interface Top10Entry {
-  uid: string;
-  imgSrc: string;
-  name: string;
-  company: string;
-  /** Certificate number, set once the brand holds the certificate of this list. */
-  RankNum: string;
-}
+export type { Top10Entry } from '@/api/certificate';
 
 export type PodiumSide = 'left' | 'centre' | 'right';
 
@@ -50,6 +44,7 @@ export function readEntry(v: unknown): Top10Entry {
     imgSrc: asText(r.imgSrc),
     name: asText(r.name),
     company: asText(r.company),
+    rank: asNumber(r.rank),
     RankNum: asText(r.RankNum),
   };
 }

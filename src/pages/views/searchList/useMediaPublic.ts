@@ -6,9 +6,10 @@ import { asRecord, asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
 import { joinUrl, viewerUrl } from './links';
+import type { PublicationEntry } from '@/api/news';
 
-export interface Publication {
-  url: string;
+/** A republished copy with the logo of the site that holds it. */
+export interface Publication extends PublicationEntry {
   imgsrc: string;
 }
 
@@ -25,8 +26,13 @@ export function mediaLogo(url: string): string {
   );
 }
 
+/** An article's publications name their site logos under a folder of their own. */
+export function publishLogo(url: string): string {
+  return settings.staticImageBase + 'upload/wapIMG/Media/media_' + encodeURIComponent(siteHost(url)) + '.png';
+}
+
 /** `Data` holds the publications as JSON text; anything else gives no publications. */
-export function readPublications(data: unknown): Publication[] {
+export function readPublications(data: unknown, logo: (url: string) => string = mediaLogo): Publication[] {
   let list: unknown = data;
   if (typeof data === 'string') {
     try {
@@ -38,7 +44,7 @@ export function readPublications(data: unknown): Publication[] {
   if (!Array.isArray(list)) return [];
   return list.map((p) => {
     const url = asText(asRecord(p).url);
-    return { url, imgsrc: mediaLogo(url) };
+    return { url, imgsrc: logo(url) };
   });
 }
 

@@ -6,21 +6,13 @@ import { request } from '@/pages/utils/request';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import { brandListUrl } from './links';
+import { SEARCH_TYPES, type RankSearchResult } from '@/api/search';
 
 export const NO_RESULT_TEXT = '暂无搜索结果';
 export const MIN_SEARCH_LENGTH = 2;
 /** The card reappears only once the list screen has covered this one. */
 export const HISTORY_SHOW_DELAY_MS = 2000;
 const SEPARATOR = '##';
-const TOP_TEN_TYPE = 2;
-
-export interface SearchResult {
-  uid: string;
-  type: number;
-  industryuid: string;
-  createdatevalue: string;
-  title: string;
-}
 
 /** List uid, title, date. */
 export type HistoryEntry = [string, string, string];
@@ -41,12 +33,14 @@ export function parseHistory(stored: unknown): HistoryEntry | null {
 }
 
 /** The value to store for a result row, or null when the row lacks a part of it. */
-export function historyValue(row: Pick<SearchResult, 'uid' | 'title' | 'createdatevalue'>): string | null {
+export function historyValue(
+  row: Pick<RankSearchResult, 'uid' | 'title' | 'createdatevalue'>,
+): string | null {
   if (!row.uid || !row.title || !row.createdatevalue) return null;
   return row.uid + SEPARATOR + row.title + SEPARATOR + row.createdatevalue;
 }
 
-export function readResults(v: unknown): SearchResult[] {
+export function readResults(v: unknown): RankSearchResult[] {
   return asList(v).map((item) => {
     const r = asRecord(item);
     return {
@@ -63,7 +57,7 @@ export function useSearchList() {
   const searchIptValue = ref('');
   const historyList = ref<string[]>([]);
   const isShowHistory = ref(true);
-  const searchResultList = ref<SearchResult[]>([]);
+  const searchResultList = ref<RankSearchResult[]>([]);
   const isShowSearchLayer = ref(false);
   const isShowResult = ref(false);
   const isShowNoResult = ref(false);
@@ -107,8 +101,8 @@ export function useSearchList() {
     isShowSearchLayer.value = false;
   }
 
-  function searchItemClick(row: Pick<SearchResult, 'uid' | 'type' | 'createdatevalue' | 'title'>): void {
-    if (row.type === TOP_TEN_TYPE) {
+  function searchItemClick(row: Pick<RankSearchResult, 'uid' | 'type' | 'createdatevalue' | 'title'>): void {
+    if (row.type === SEARCH_TYPES.topTen) {
       const value = historyValue(row);
       if (value !== null) {
         try {

@@ -7,6 +7,7 @@ import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
 import { brandListUrl, joinUrl, logoAddress, viewerUrl } from './links';
 import { isViewable } from './usePublicUrl';
+import type { BrandInfo } from '@/api/brand';
 
 /** How long a company picture rests before the carousel moves on. */
 export const SLIDE_REST_MS = 3000;
@@ -37,11 +38,12 @@ export const BRAND_FIELDS = [
 ] as const;
 
 export type BrandField = (typeof BRAND_FIELDS)[number];
-export type BrandRecord = Record<BrandField, string>;
+/** The part of the brand's record this screen shows. */
+export type BrandRecord = Pick<BrandInfo, BrandField>;
 
 export function readBrand(v: unknown): BrandRecord {
   const r = asRecord(v);
-  const out = {} as BrandRecord;
+  const out = {} as Record<BrandField, string>;
   for (const key of BRAND_FIELDS) out[key] = asText(r[key]);
   return out;
 }
@@ -143,6 +145,18 @@ export function detailShare(siteRoot: string, uid: string, brand: BrandRecord): 
   };
 }
 
+/**
+ * A click inside server rich text: a link opens in the page viewer instead of taking the whole app
+ * away, and only http(s) links open at all.
+ */
+export function openLinkInViewer(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target.closest('a') : null;
+  if (!target) return;
+  event.preventDefault();
+  const href = target.getAttribute('href') ?? '';
+  if (isViewable(href)) navigateTo(viewerUrl(href.trim()));
+}
+
 export function useTopTenDetails() {
   const topTenDetailsUrlUid = ref('');
   const renderCompanyList = ref<BrandRecord>(readBrand({}));
@@ -174,15 +188,6 @@ export function useTopTenDetails() {
     navigateTo(viewerUrl(target));
   }
 
-  /** A link in the introduction opens in the page viewer instead of taking the whole app away. */
-  function introClick(event: MouseEvent): void {
-    const target = event.target instanceof Element ? event.target.closest('a') : null;
-    if (!target) return;
-    event.preventDefault();
-    const href = target.getAttribute('href') ?? '';
-    if (isViewable(href)) navigateTo(viewerUrl(href.trim()));
-  }
-
   function companyMore(RankingUID: string): void {
     if (!RankingUID) return;
     navigateTo(brandListUrl(RankingUID));
@@ -197,7 +202,7 @@ export function useTopTenDetails() {
     logoSrc,
     renderCompany,
     brnadClick,
-    introClick,
+    introClick: openLinkInViewer,
     companyMore,
     sharePayload: (siteRoot: string) =>
       detailShare(siteRoot, topTenDetailsUrlUid.value, renderCompanyList.value),

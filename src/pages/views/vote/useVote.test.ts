@@ -13,8 +13,8 @@ import {
   rankKind,
   useVote,
   voteButton,
-  type VoteItem,
 } from './useVote';
+import type { VoteItem } from '@/api/vote';
 
 const NOW = new Date('2026-12-23T10:00:00+08:00').getTime();
 const HOUR = 3600000;
@@ -402,7 +402,7 @@ describe('vote press', () => {
     const v = await ready();
     const seen: unknown[] = [];
     subscribe('codeImgSrc', (src) => seen.push(['codeImgSrc', src]));
-    subscribe('passData', (item) => seen.push(['passData', (item as VoteItem).Uid]));
+    subscribe('passData', (item) => seen.push(['passData', item.Uid]));
     await v.votePress(v.renderVotDataList.value[2], 0);
     expect(seen).toEqual([
       ['codeImgSrc', 'data:image/png;base64,iVBORw0KGgo='],

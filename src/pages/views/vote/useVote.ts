@@ -2,7 +2,10 @@
 // voted mark running, apply the client's voting rules in order, and run the industry search.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request, $handleThirdLoginApp } from '@/pages/utils/request';
-import { getStorage, setStorage, type IndustryItem, type StorageKeys } from '@/pages/utils/storage';
+import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
+import type { IndustryInfo, IndustryItem } from '@/api/industry';
+import { VoteStatus, type VoteItem } from '@/api/vote';
+import { toVoteItem } from '@/pages/utils/voteItem';
 import { publish } from '@/pages/utils/bus';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { checkPop, toast } from '@/pages/utils/helpers';
@@ -13,16 +16,6 @@ export const SIXTEEN_HOURS = 57600000;
 export const WARN_ICON = '/static/img/countDownWarnIcon.png';
 export const CLOCK_ICON = '/static/img/countDownClock.png';
 export const NO_MARK = 1;
-
-export interface VoteItem {
-  Uid: string;
-  name: string;
-  imgSrc: string;
-  imgSrc2: string;
-  voteNum: number;
-  status: number;
-  [key: string]: unknown;
-}
 
 export type RankKind = 'medal' | 'badge' | 'plain';
 
@@ -46,8 +39,8 @@ export function voteButton(
 ): VoteButton {
   if (isVoting) {
     return rank <= 10
-      ? { text: '申领奖牌', status: 99, kind: 'medal' }
-      : { text: '投票结束', status: 9, kind: 'ended' };
+      ? { text: '申领奖牌', status: VoteStatus.medal, kind: 'medal' }
+      : { text: '投票结束', status: VoteStatus.ended, kind: 'ended' };
   }
   const voted = item.Uid !== '' && item.Uid === showbtnActive;
   return { text: voted ? '已投票' : '立即投票', status: item.status, kind: voted ? 'voted' : 'vote' };
@@ -75,16 +68,22 @@ export function asInteger(v: unknown): number {
   return 0;
 }
 
-export function toVoteItem(raw: unknown): VoteItem {
-  const r = asRecord(raw);
+/** The industry's vote as the screen uses it, whatever the reply left out or mistyped. */
+export function readIndustryInfo(data: Record<string, unknown>): IndustryInfo {
   return {
-    ...r,
-    Uid: asText(r.Uid),
-    name: asText(r.name),
-    imgSrc: asText(r.imgSrc),
-    imgSrc2: asText(r.imgSrc2),
-    voteNum: asNumber(r.voteNum),
-    status: asNumber(r.status),
+    Uid: asText(data.Uid),
+    Id: asNumber(data.Id),
+    Name: asText(data.Name),
+    Year: asText(data.Year),
+    imgSrc: asText(data.imgSrc),
+    startTime: asText(data.startTime),
+    endtime2: asInteger(data.endtime2),
+    qq: asText(data.qq),
+    brands: asList(data.brands).filter(isRecord).map(toVoteItem),
+    LastTicketFrom: asText(data.LastTicketFrom),
+    LastTicketTimeSeconds: asNumber(data.LastTicketTimeSeconds),
+    LastTicketBrandUID: asText(data.LastTicketBrandUID),
+    IsVoting: asBool(data.IsVoting),
   };
 }
 
@@ -243,26 +242,26 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     s.isSHowCountDown.value = s.endtime2.value > now;
   }
 
-  function applyIndustry(data: Record<string, unknown>) {
-    const lastTime = asNumber(data.LastTicketTimeSeconds);
+  function applyIndustry(data: IndustryInfo) {
+    const lastTime = data.LastTicketTimeSeconds;
     // Another industry's strip text must not stand for this one's until its first tick.
-    if (asText(data.Uid) !== s.renderIndustryUID.value) s.activityTime.value = '';
-    store('voteuid', asText(data.Uid));
-    store('industryID', asText(data.Id));
-    store('industryName', asText(data.Name));
-    store('industryleaderQQ', asText(data.qq));
+    if (data.Uid !== s.renderIndustryUID.value) s.activityTime.value = '';
+    store('voteuid', data.Uid);
+    store('industryID', data.Id ? String(data.Id) : '');
+    store('industryName', data.Name);
+    store('industryleaderQQ', data.qq);
     store('lastTicketTime', lastTime);
 
-    s.renderVotDataList.value = asList(data.brands).filter(isRecord).map(toVoteItem);
-    s.renderVotDataYear.value = asText(data.Year);
-    s.renderVotDataName.value = asText(data.Name);
-    s.renderImgSrc.value = asText(data.imgSrc);
-    s.renderVotDataTime.value = asText(data.startTime);
-    s.renderIndustryUID.value = asText(data.Uid);
-    s.endtime2.value = asInteger(data.endtime2);
-    s.lastTicketFrom.value = asText(data.LastTicketFrom);
+    s.renderVotDataList.value = data.brands;
+    s.renderVotDataYear.value = data.Year;
+    s.renderVotDataName.value = data.Name;
+    s.renderImgSrc.value = data.imgSrc;
+    s.renderVotDataTime.value = data.startTime;
+    s.renderIndustryUID.value = data.Uid;
+    s.endtime2.value = data.endtime2;
+    s.lastTicketFrom.value = data.LastTicketFrom;
     s.lastTicketTimeSeconds.value = lastTime;
-    s.IsVoting.value = asBool(data.IsVoting);
+    s.IsVoting.value = data.IsVoting;
 
     page.setTitle(voteTitle(s.renderVotDataYear.value, s.renderVotDataName.value));
     startCountdown();
@@ -274,7 +273,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
       if (since > TWO_HOURS) {
         s.showbtnActive.value = NO_MARK;
       } else {
-        s.showbtnActive.value = asText(data.LastTicketBrandUID) || NO_MARK;
+        s.showbtnActive.value = data.LastTicketBrandUID || NO_MARK;
         armMarkReset(TWO_HOURS - since);
       }
     }
@@ -292,7 +291,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     if (outcome.kind !== 'reply' || seq !== loadSeq) return;
     const data = outcome.body?.Data;
     if (!isRecord(data)) return;
-    applyIndustry(data);
+    applyIndustry(readIndustryInfo(data));
   }
 
   async function loadHot(): Promise<void> {
@@ -336,7 +335,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
       return;
     }
     s.selectBrandUid.value = item.Uid;
-    if (status === 9 || status === 99) return;
+    if (status === VoteStatus.ended || status === VoteStatus.medal) return;
     const now = Date.now();
     if (s.endtime2.value < now) {
       tip(checkPop('voteend'));
@@ -348,7 +347,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
       tip(checkPop('votePeriod'));
       return;
     }
-    if (item.status === 3) {
+    if (item.status === VoteStatus.blocked) {
       tip(checkPop('overIPLimit'));
       return;
     }

@@ -2,7 +2,7 @@
 // it keeps the last "shareContent" payload, which outlives the screen that sent it.
 import { platform } from '@/platform';
 import type { BottomMenu, Platform, ShareRequest, ShareScene } from '@/platform';
-import { subscribe } from '@/pages/utils/bus';
+import { subscribe } from './bus';
 
 /** What a share sends besides the scene the user picks. */
 export type SharePayload = Omit<ShareRequest, 'scene'>;

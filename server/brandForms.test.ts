@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, login, testServer, type TestServer } from './testing';
+import { brandUid } from './seed';
+import { RELEASE_UIDS, REFUSED_NOTE } from './seedForms';
+import { RELEASE_APPROVED_LOCKED, WEBSITE_WRONG } from './routes/brandRelease';
+import { ALREADY_APPLIED } from './routes/medal';
+import { CODE_GONE } from './routes/message';
+
+let s: TestServer;
+let clock: number;
+beforeEach(async () => {
+  clock = Date.UTC(2026, 5, 1, 2);
+  s = await testServer({ now: () => clock, tokenTtlSeconds: 30 * 24 * 3600 });
+});
+afterEach(() => s.close());
+
+async function as(openid?: string) {
+  const auth = bearer((await login(s.app, openid)).accessToken);
+  const get = (url: string) => s.app.inject({ url, headers: auth }).then((r) => r.json());
+  const post = (url: string, payload: unknown) =>
+    s.app.inject({ method: 'POST', url, headers: auth, payload: payload as object }).then((r) => r.json());
+  /** Sends a code to `phone` and returns it, as the user would read it from the SMS. */
+  const code = async (phone: string) => {
+    clock += 61_000;
+    expect((await get('/api/Message/SendMSG?Phone=' + phone)).Result).toBe(true);
+    return s.app.ctx.codes.sms[phone];
+  };
+  return { get, post, code };
+}
+
+const industryId = () =>
+  (s.app.ctx.db.prepare(`SELECT id FROM industries WHERE uid = 'ind-kongtiao'`).get() as { id: number }).id;
+
+const release = (over: Record<string, unknown> = {}) => ({
+  Id: 0,
+  Uid: '',
+  CompanyInfo: '“引号”与emoji 🎉 ' + '介'.repeat(400),
+  Tel: '',
+  Websit: 'https://www.example.cn',
+  Contactor: '王五',
+  CompanyName: '某某电器有限公司',
+  Shangbiao: '',
+  Website_tm: '',
+  Shangbiao_extend: '',
+  CompanyImg: '/upload/user/202606/1-a.png,/upload/user/202606/1-b.png',
+  Website_sn: '',
+  LogoPath: '/upload/user/202606/1-logo.png',
+  IndustryID: String(industryId()),
+  Name: '新品牌',
+  Website_tb: '',
+  Shangbiao_receive: '',
+  Website_jd: '',
+  Shangbiao_authorize: '',
+  Shangbiao_trans: '',
+  Certificate: '/upload/user/202606/1-licence.png',
+  ContactPhone: '13700137000',
+  Addr: '广东省佛山市',
+  Email: '',
+  Shangbiao_update: '',
+  IndustryName: '空调',
+  htmlChanged: true,
+  code: '',
+  ...over,
+});
+
+describe('brand release', () => {
+  it('saves a new brand with its SMS code once, lists it under review and loads it back', async () => {
+    const u = await as('release-new');
+    const code = await u.code('13700137000');
+    const saved = await u.post('/api/Brand/SaveBrandInfo', release({ code }));
+    expect(saved.Result).toBe(true);
+    expect((await u.post('/api/Brand/SaveBrandInfo', release({ code }))).Error).toBe(CODE_GONE);
+    const list = (await u.get('/api/Brand/GetMyBrandList')).Data;
+    expect(list).toEqual([
+      expect.objectContaining({ Name: '新品牌', Status: '审核中', Uid: saved.Data.Uid }),
+    ]);
+    const info = (await u.get('/api/Brand/GetMyBrandInfo?Uid=' + saved.Data.Uid)).Data;
+    expect(info).toMatchObject({ UserName: '王五', CompanyImg: release().CompanyImg, IndustryName: '空调' });
+    expect(info.CompanyInfo).toBe(release().CompanyInfo);
+  });
+
+  it.each([
+    ['a name of 500 characters', { Name: '名'.repeat(500) }, '品牌名称不能超过30个字'],
+    ['a website without www.', { Websit: 'example.cn' }, WEBSITE_WRONG],
+    ['a path outside the uploads', { LogoPath: '/upload/../../etc/passwd' }, '品牌logo的图片地址不正确'],
+    ['six company pictures', { CompanyImg: Array(6).fill('/upload/a.png').join(',') }, '公司宣传图片最多5张'],
+    ['an unknown industry', { IndustryID: '999999' }, '请选择所属行业！'],
+    ['a wrong code', { code: '000000x' }, undefined],
+  ])('refuses %s with a clear error', async (_n, over, error) => {
+    const u = await as('release-bad');
+    await u.code('13700137000');
+    const res = await u.post('/api/Brand/SaveBrandInfo', release(over));
+    expect(res.Result).toBe(false);
+    if (error) expect(res.Error).toBe(error);
+  });
+
+  it('edits a refused release back into review, without a code, and keeps an approved one locked', async () => {
+    const u = await as('demo-zhou');
+    const list = (await u.get('/api/Brand/GetMyBrandList')).Data;
+    expect(list.map((b: { Status: string }) => b.Status).sort()).toEqual(['审核中', '未通过', '通过'].sort());
+    expect(list.find((b: { Uid: string }) => b.Uid === RELEASE_UIDS.refused).Note).toBe(REFUSED_NOTE);
+    const refused = (await u.get('/api/Brand/GetMyBrandInfo?Uid=' + RELEASE_UIDS.refused)).Data;
+    const edit = await u.post(
+      '/api/Brand/SaveBrandInfo',
+      release({ Id: refused.Id, Uid: refused.Uid, ContactPhone: '13111111111' }),
+    );
+    expect(edit.Result).toBe(true);
+    const after = (await u.get('/api/Brand/GetMyBrandInfo?Uid=' + RELEASE_UIDS.refused)).Data;
+    expect(after).toMatchObject({ Status: '审核中', Note: '', ContactPhone: refused.ContactPhone });
+    const approved = (await u.get('/api/Brand/GetMyBrandInfo?Uid=' + RELEASE_UIDS.approved)).Data;
+    expect(
+      (await u.post('/api/Brand/SaveBrandInfo', release({ Id: approved.Id, Uid: approved.Uid }))).Error,
+    ).toBe(RELEASE_APPROVED_LOCKED);
+    const stranger = await as('someone');
+    expect((await stranger.get('/api/Brand/GetMyBrandInfo?Uid=' + RELEASE_UIDS.refused)).Result).toBe(false);
+  });
+
+  it('tells a claimed, a listed and a free brand name apart', async () => {
+    const u = await as('checker');
+    const name = (n: string) =>
+      u.get('/api/Brand/CheckBrandName?BrandID=0&IndustryID=1&BrandName=' + encodeURIComponent(n));
+    const claimed = (
+      s.app.ctx.db.prepare(`SELECT name FROM brands WHERE uid = ?`).get(brandUid('cizhuan', 1)) as {
+        name: string;
+      }
+    ).name;
+    const listed = (
+      s.app.ctx.db.prepare(`SELECT name FROM brands WHERE uid = ?`).get(brandUid('kongtiao', 2)) as {
+        name: string;
+      }
+    ).name;
+    expect(await name(claimed)).toMatchObject({ Result: false, Error: '', Data: { Claim: true, Status: 0 } });
+    expect(await name('晴岚')).toMatchObject({ Result: false, Data: { Claim: true, Status: 1 } });
+    expect(await name(listed)).toMatchObject({ Result: false, Data: { Claim: false } });
+    expect((await name('从未有过的名字')).Result).toBe(true);
+  });
+
+  it('suggests industries by part of their name', async () => {
+    const u = await as();
+    const res = await u.get('/api/Industry/LoadSubIndustry?keywords=' + encodeURIComponent('空'));
+    expect(res.Data).toContainEqual({ Id: industryId(), Name: '空调' });
+    expect((await u.get('/api/Industry/LoadSubIndustry?keywords=%25')).Data).toEqual([]);
+  });
+});
+
+describe('brand modification', () => {
+  const body = (brandID: number, over: Record<string, unknown> = {}) => ({
+    id: 0,
+    brandID,
+    certificate: '/upload/user/202606/4-licence.png',
+    htmlInfo: '介绍',
+    tel: '0757-1',
+    addr: '佛山',
+    websit: 'www.a.cn',
+    companyName: '公司',
+    companyImg: '/upload/a.png',
+    logoPath: '/upload/logo.png',
+    contactPhone: '13900139001',
+    ...over,
+  });
+
+  it('asks for a confirmed code the first time and not once the number was confirmed', async () => {
+    const u = await as('demo-he');
+    const first = (await u.get('/api/Brand/GetMotifyBrandInfo?Uid=' + brandUid('cizhuan', 1))).Data;
+    expect(first).toMatchObject({ Motified: false, Status: 4 });
+    expect((await u.post('/api/Brand/SaveMotifyBrandInfo', body(first.BrandID))).Error).toBe(CODE_GONE);
+    const code = await u.code('13900139001');
+    expect((await u.get(`/api/Message/CheckMSG?Phone=13900139001&Msg=${code}`)).Result).toBe(true);
+    expect((await u.post('/api/Brand/SaveMotifyBrandInfo', body(first.BrandID))).Result).toBe(true);
+    const again = (await u.get('/api/Brand/GetMotifyBrandInfo?Uid=' + brandUid('cizhuan', 1))).Data;
+    expect(again).toMatchObject({ Motified: true, Status: 0, ContactPhone: '13900139001' });
+    expect(
+      (await u.post('/api/Brand/SaveMotifyBrandInfo', body(first.BrandID, { contactPhone: '13000000000' })))
+        .Result,
+    ).toBe(true);
+
+    const refused = (await u.get('/api/Brand/GetMotifyBrandInfo?Uid=' + brandUid('cizhuan', 3))).Data;
+    expect(refused).toMatchObject({ Status: 1, Note: REFUSED_NOTE });
+    const stranger = await as('stranger');
+    expect((await stranger.get('/api/Brand/GetMotifyBrandInfo?Uid=' + brandUid('cizhuan', 1))).Result).toBe(
+      false,
+    );
+  });
+});
+
+describe('medal application', () => {
+  const ranked = () =>
+    s.app.ctx.db
+      .prepare(
+        `SELECT b.id, b.uid FROM top_ten_entries e JOIN brands b ON b.uid = e.brand_uid
+         WHERE b.id NOT IN (SELECT brand_id FROM medal_applications) LIMIT 1`,
+      )
+      .get() as { id: number; uid: string };
+  const medal = (brandID: number, over: Record<string, unknown> = {}) => ({
+    brandID,
+    brandName: '',
+    companyName: '',
+    bossName: '法人',
+    employees: 105,
+    registered: 12,
+    fixed: 0,
+    area: 300,
+    certificate: '/upload/user/c.png',
+    shangbiao: '',
+    shangbiao_extend: '',
+    shangbiao_receive: '',
+    shangbiao_trans: '',
+    shangbiao_update: '',
+    shangbiao_authorize: '',
+    sale1: 12,
+    sale2: null,
+    sale3: null,
+    tax: 1,
+    contactName: '联系人',
+    contactpost: '经理',
+    contactPhone: '13600136000',
+    ...over,
+  });
+
+  it('offers the brand names, saves one application with a confirmed code, then shows it', async () => {
+    const u = await as('medal-user');
+    const b = ranked();
+    const fresh = (await u.get('/api/Certificate/GetMedalInfo?Uid=' + b.uid)).Data;
+    expect(fresh).toMatchObject({ status: 0, Cobj: { BrandID: b.id } });
+    expect((await u.post('/api/Certificate/SavetMedalInfo', medal(b.id))).Error).toBe(CODE_GONE);
+    const code = await u.code('13600136000');
+    await u.get(`/api/Message/CheckMSG?Phone=13600136000&Msg=${code}`);
+    expect((await u.post('/api/Certificate/SavetMedalInfo', medal(b.id))).Result).toBe(true);
+    const shown = (await u.get('/api/Certificate/GetMedalInfo?Uid=' + b.uid)).Data;
+    expect(shown.status).toBe(1);
+    expect(shown.Cobj).toMatchObject({
+      Employees: 105,
+      Fixed: 0,
+      _Sale2: null,
+      Sale3: null,
+      Certificate: '/upload/user/c.png',
+    });
+    const code2 = await u.code('13600136000');
+    await u.get(`/api/Message/CheckMSG?Phone=13600136000&Msg=${code2}`);
+    expect((await u.post('/api/Certificate/SavetMedalInfo', medal(b.id))).Error).toBe(ALREADY_APPLIED);
+  });
+
+  it('has a seeded application shown read-only', async () => {
+    const u = await as('demo-he');
+    const row = s.app.ctx.db
+      .prepare(`SELECT b.uid FROM medal_applications m JOIN brands b ON b.id = m.brand_id`)
+      .get() as { uid: string };
+    expect((await u.get('/api/Certificate/GetMedalInfo?Uid=' + row.uid)).Data).toMatchObject({
+      status: 1,
+      Cobj: { Employees: 320 },
+    });
+  });
+});

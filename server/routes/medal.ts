@@ -1,0 +1,142 @@
+// Medal applications of ranked brands: one per brand; once it exists the form only shows it.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import type { MedalApplication, MedalInfo } from '../../src/api/brandForms';
+import { ApiError, body, int, ok, query, requireUser, text, uid, fail } from '../http';
+import { PHONE, spendCheckedCode } from './message';
+import { DOCUMENTS, picturePath } from './brandRelease';
+
+export const ALREADY_APPLIED = '该品牌已提交申领，请勿重复提交';
+export const NOT_RANKED = '该品牌未上榜，无法申领奖牌';
+
+interface ApplicationRow {
+  brand_id: number;
+  brand_name: string;
+  company_name: string;
+  boss_name: string;
+  employees: number;
+  registered: number;
+  fixed: number;
+  area: number;
+  sale1: number;
+  sale2: number | null;
+  sale3: number | null;
+  tax: number;
+  documents: string;
+  contact_name: string;
+  contact_post: string;
+  contact_phone: string;
+}
+
+const MAX_FIGURE = 1e12;
+
+/** A whole figure; required ones may be 0 (typed as 0.00), optional ones may be null. */
+function figure(src: Record<string, unknown>, key: string, label: string, required: boolean): number | null {
+  const raw = src[key];
+  if (raw === null || raw === undefined || raw === '') {
+    if (required) throw new ApiError(`请输入${label}`);
+    return null;
+  }
+  return int(src, key, { label, min: 0, max: MAX_FIGURE });
+}
+
+function application(r: ApplicationRow): MedalApplication {
+  let docs: Record<string, unknown> = {};
+  try {
+    docs = JSON.parse(r.documents) as Record<string, unknown>;
+  } catch {
+    // an unreadable record shows empty slots
+  }
+  const doc = (k: string) => (typeof docs[k] === 'string' ? (docs[k] as string) : '');
+  return {
+    BrandID: r.brand_id,
+    BrandName: r.brand_name,
+    CompanyName: r.company_name,
+    BossName: r.boss_name,
+    Employees: r.employees,
+    Registered: r.registered,
+    Fixed: r.fixed,
+    Area: r.area,
+    Certificate: doc('Certificate'),
+    Shangbiao: doc('Shangbiao'),
+    Shangbiao_extend: doc('Shangbiao_extend'),
+    Shangbiao_receive: doc('Shangbiao_receive'),
+    Shangbiao_trans: doc('Shangbiao_trans'),
+    Shangbiao_update: doc('Shangbiao_update'),
+    Shangbiao_authorize: doc('Shangbiao_authorize'),
+    Sale1: r.sale1,
+    _Sale2: r.sale2,
+    Sale3: r.sale3,
+    Tax: r.tax,
+    ContactName: r.contact_name,
+    Contactpost: r.contact_post,
+    ContactPhone: r.contact_phone,
+  };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db;
+  const rankedBrand = db.prepare(
+    `SELECT b.id, b.name, b.company_name FROM brands b
+     WHERE b.uid = ? AND EXISTS (SELECT 1 FROM top_ten_entries e WHERE e.brand_uid = b.uid)`,
+  );
+  const rankedById = db.prepare(
+    `SELECT b.id, b.name, b.company_name FROM brands b
+     WHERE b.id = ? AND EXISTS (SELECT 1 FROM top_ten_entries e WHERE e.brand_uid = b.uid)`,
+  );
+  const applicationOf = db.prepare(`SELECT * FROM medal_applications WHERE brand_id = ?`);
+
+  app.get('/api/Certificate/GetMedalInfo', async (req) => {
+    requireUser(req);
+    const brand = rankedBrand.get(uid(query(req), 'Uid', '品牌')) as
+      { id: number; name: string; company_name: string } | undefined;
+    if (!brand) return fail(NOT_RANKED);
+    const row = applicationOf.get(brand.id) as ApplicationRow | undefined;
+    const info: MedalInfo = row
+      ? { status: 1, Cobj: application(row) }
+      : { status: 0, Cobj: { BrandID: brand.id, BrandName: brand.name, CompanyName: brand.company_name } };
+    return ok(info);
+  });
+
+  app.post('/api/Certificate/SavetMedalInfo', async (req) => {
+    const user = requireUser(req);
+    const b = body(req);
+    const brand = rankedById.get(int(b, 'brandID', { label: '品牌', min: 1, required: true })) as
+      { id: number; name: string; company_name: string } | undefined;
+    if (!brand) throw new ApiError(NOT_RANKED);
+    const contactPhone = text(b, 'contactPhone', { label: '联系人手机', required: true, max: 20 });
+    if (!PHONE.test(contactPhone)) throw new ApiError('请输入正确的手机号码');
+    const documents: Record<string, string> = {
+      Certificate: picturePath(b, 'certificate', '营业执照', true),
+    };
+    for (const k of DOCUMENTS) documents[k] = picturePath(b, k.toLowerCase(), '商标证明', false);
+    const values = {
+      brand_name: text(b, 'brandName', { label: '商标名称', max: 30 }) || brand.name,
+      company_name: text(b, 'companyName', { label: '公司名称', max: 60 }) || brand.company_name,
+      boss_name: text(b, 'bossName', { label: '企业法人', required: true, max: 30 }),
+      employees: figure(b, 'employees', '员工人数', true),
+      registered: figure(b, 'registered', '注册资金', true),
+      fixed: figure(b, 'fixed', '固定资产', true),
+      area: figure(b, 'area', '厂区面积', true),
+      sale1: figure(b, 'sale1', '2020年销售额', true),
+      sale2: figure(b, 'sale2', '2019年销售额', false),
+      sale3: figure(b, 'sale3', '2018年销售额', false),
+      tax: figure(b, 'tax', '纳税额', true),
+      documents: JSON.stringify(documents),
+      contact_name: text(b, 'contactName', { label: '联系人姓名', required: true, max: 30 }),
+      contact_post: text(b, 'contactpost', { label: '联系人职务', required: true, max: 30 }),
+      contact_phone: contactPhone,
+    };
+    db.transaction(() => {
+      if (applicationOf.get(brand.id)) throw new ApiError(ALREADY_APPLIED);
+      spendCheckedCode(ctx, user.id, contactPhone);
+      db.prepare(
+        `INSERT INTO medal_applications (brand_id, user_id, ${Object.keys(values).join(', ')}, status, created_at)
+         VALUES (@brand_id, @user_id, ${Object.keys(values)
+           .map((k) => '@' + k)
+           .join(', ')}, 1, @now)`,
+      ).run({ ...values, brand_id: brand.id, user_id: user.id, now: ctx.now() });
+    })();
+    return ok(true);
+  });
+}

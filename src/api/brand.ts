@@ -1,0 +1,53 @@
+// A listed brand's public record.
+
+/** GET /Brand/GetBrandInfo */
+export interface BrandInfoQuery {
+  Uid: string;
+}
+
+export interface BrandInfo {
+  Id: number;
+  Uid: string;
+  Name: string;
+  LogoPath: string;
+  LogoPath2: string;
+  IndustryName: string;
+  /** Live rank in its industry. */
+  brandNO: number;
+  /** Votes to the runner-up for the leader, else to the brand above. */
+  ReduceNum: number;
+  TicketSumCount: number;
+  /** The vote's start as "YYYY-MM-DD HH:mm"; the first four characters are its year. */
+  startTime: string;
+  CompanyName: string;
+  Websit: string;
+  Tel: string;
+  Addr: string;
+  Email: string;
+  Fax: string;
+  Website_jd: string;
+  Website_tm: string;
+  Website_tb: string;
+  Website_sn: string;
+  /** The newest top-ten list that holds the brand; '' when none. */
+  RankingUID: string;
+  /** Stored picture paths, comma-separated. */
+  CompanyImg: string;
+  /** The introduction as HTML. */
+  CompanyInfo: string;
+  CompanyInfoTxt: string;
+  CommentInfo: { list: unknown[]; count: number };
+  CanComment: boolean;
+  CanCommentMsg: string;
+  /** True while the caller may still sign in today. */
+  WXticketsign: boolean;
+  DayCount: number;
+  SignTime: string;
+  Anony: boolean;
+}
+
+/** Sent beside `Data` in the envelope of /Brand/GetBrandInfo. */
+export interface BrandInfoExtra {
+  /** Names the industry's customer-service picture. */
+  UserQQ: string;
+}

@@ -1,0 +1,53 @@
+// Shapes of the account endpoints: the user record, the personal records, feedback and the
+// version check.
+
+/** `Data` of GET /WXUser. */
+export interface WXUserInfo {
+  Id: number;
+  Nickname: string;
+  /** Full picture address, used unchanged. */
+  Headimgurl: string;
+  Sex: number;
+  Province: string;
+  City: string;
+  Country: string;
+  CreateTime: string;
+}
+
+/** One line of a personal record; `fees` is absent on the vote record. */
+export interface RecordEntry {
+  cname: string;
+  bname: string;
+  time: string;
+  fees?: number;
+}
+
+/** `Data` of the four record lists; `Datas` is null when there is nothing to list. */
+export interface RecordList {
+  Datas: RecordEntry[] | null;
+  IP: string;
+  /** Vote record only. */
+  count?: number;
+  /** Prize and sign-in records only. */
+  totalCount?: number;
+}
+
+/** Body of POST /Feedback (sent as JSON text). */
+export interface FeedbackBody {
+  text: string;
+  contact: string;
+}
+
+/** One element of `Data` of GET /Feedback/GetFeedbackInfo. */
+export interface FeedbackRecord {
+  Headimgurl: string;
+  UserName: string;
+  Text: string;
+  Reply: string | null;
+}
+
+/** `Data` of the version check. */
+export interface VersionInfo {
+  version: string;
+  downloadfile: string;
+}

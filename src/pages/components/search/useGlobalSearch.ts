@@ -1,0 +1,171 @@
+// The global search: one request at a time, a device-wide history without repeats, and results
+// that lead to the screen of their kind.
+import { ref } from 'vue';
+import { navigateTo, switchTab } from '@/shell';
+import { request } from '@/pages/utils/request';
+import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
+import { getStorage, removeStorage, setStorage } from '@/pages/utils/storage';
+import { SEARCH_TYPES, type SearchResult } from '@/api/search';
+import { brandListUrl } from '@/pages/views/searchList/links';
+
+/** The history keeps the latest 50 texts; unbounded it would grow with every search for ever. */
+export const HISTORY_LIMIT = 50;
+/** Shorter texts are sent but neither shown nor recorded. */
+export const MIN_RECORDED = 2;
+
+const VOTE_TAB = '/pages/views/vote/vote';
+
+export function readResults(v: unknown): SearchResult[] {
+  return asList(v).map((item) => {
+    const r = asRecord(item);
+    return {
+      type: asNumber(r.type) as SearchResult['type'],
+      uid: asText(r.uid),
+      industryuid: asText(r.industryuid),
+      title: asText(r.title),
+    };
+  });
+}
+
+/** The history with `text` appended; a text already there keeps its first place. */
+export function withHistory(history: readonly string[], text: string): string[] {
+  const next = history.includes(text) ? [...history] : [...history, text];
+  return next.slice(Math.max(0, next.length - HISTORY_LIMIT));
+}
+
+function storedHistory(): string[] {
+  const seen = new Set<string>();
+  for (const v of asList(getStorage('history'))) if (typeof v === 'string' && v) seen.add(v);
+  return [...seen];
+}
+
+/** The screen a result of this kind opens; null for a kind that only closes the panel. */
+export function resultTarget(type: number, uid: string): { tab: boolean; url: string } | null {
+  const q = encodeURIComponent(uid);
+  switch (type) {
+    case SEARCH_TYPES.vote:
+      // A tab takes no query: the Vote tab shows what it showed when it was left.
+      return { tab: true, url: VOTE_TAB };
+    case SEARCH_TYPES.topTen:
+      return { tab: false, url: brandListUrl(uid) };
+    case SEARCH_TYPES.article:
+      return { tab: false, url: '/pages/views/index/news?uid=' + q };
+    case SEARCH_TYPES.brand:
+      return { tab: false, url: '/pages/views/searchList/topTenDetails?uid=' + q };
+    case SEARCH_TYPES.newsRanking:
+      return { tab: false, url: '/pages/views/index/ranking?uid=' + q };
+    default:
+      return null;
+  }
+}
+
+export function useGlobalSearch() {
+  const words = ref('');
+  const list = ref<SearchResult[]>([]);
+  const isFocus = ref(false);
+  const history = ref<string[]>(storedHistory());
+  const showHeaderResult = ref(false);
+  const isShowResult = ref(false);
+  const searchBtnClick = ref(false);
+  const haveResult = ref(false);
+  const noResult = ref(false);
+
+  function setWords(value: string): void {
+    words.value = value.trim();
+  }
+
+  function searchClick(): void {
+    showHeaderResult.value = true;
+    isFocus.value = true;
+  }
+
+  async function searchHot(): Promise<void> {
+    if (searchBtnClick.value) return;
+    searchBtnClick.value = true;
+    const text = words.value;
+    try {
+      const outcome = await request({ url: '/Search/GetSearchInfo', data: { kw: text, query: text } });
+      if (outcome.kind !== 'reply') return;
+      const body = outcome.body;
+      if (body?.Result === true) {
+        list.value = readResults(body.Data);
+        haveResult.value = true;
+        noResult.value = false;
+      } else {
+        haveResult.value = false;
+        noResult.value = true;
+      }
+      if ([...text].length >= MIN_RECORDED) {
+        isShowResult.value = true;
+        history.value = withHistory(history.value, text);
+        try {
+          setStorage('history', history.value);
+        } catch {
+          // a full storage loses the history of this device, not the search
+        }
+      }
+    } finally {
+      searchBtnClick.value = false;
+    }
+  }
+
+  function closePanel(): void {
+    showHeaderResult.value = false;
+    isShowResult.value = false;
+  }
+
+  function resultContent(type: number, uid: string): void {
+    closePanel();
+    const target = resultTarget(type, uid);
+    if (!target) return;
+    if (target.tab) switchTab(target.url);
+    else navigateTo(target.url);
+  }
+
+  function result(): void {
+    isShowResult.value = false;
+    words.value = '';
+  }
+
+  function seekCancel(): void {
+    closePanel();
+    words.value = '';
+    list.value = [];
+    isFocus.value = false;
+  }
+
+  function clear(): void {
+    removeStorage('history');
+    history.value = [];
+  }
+
+  function hotSeekItem(text: string): void {
+    setWords(text);
+  }
+
+  function seekIptFocus(): void {
+    if (words.value) isShowResult.value = false;
+    isFocus.value = true;
+  }
+
+  return {
+    words,
+    list,
+    isFocus,
+    history,
+    showHeaderResult,
+    isShowResult,
+    searchBtnClick,
+    haveResult,
+    noResult,
+    setWords,
+    searchClick,
+    searchHot,
+    resultContent,
+    result,
+    seekCancel,
+    clear,
+    hotSeekItem,
+    seekIptFocus,
+  };
+}

@@ -1,0 +1,110 @@
+// Certificate query: a number checked against the server, at most six lookups per device and day.
+import { ref } from 'vue';
+import { settings } from '@/settings';
+import { navigateTo, onLoad } from '@/shell';
+import { request } from '@/pages/utils/request';
+import { asText } from '@/pages/utils/read';
+import { getStorage, setStorage } from '@/pages/utils/storage';
+
+export const CREDENTIAL_VIEW_ROUTE = '/pages/views/index/credentialView';
+/** Lookups a device may make on one day. */
+export const DAILY_QUERIES = 6;
+export const MIN_NUMBER_LENGTH = 5;
+export const LIMIT_TEXT = '您的查询次数已达上限';
+export const WRONG_NUMBER_TEXT = '证书编码不正确';
+
+/** The local date as the counter writes it: 2021-3-6, no leading zeros. */
+export function counterDay(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The stored "day,count"; anything else reads as no lookups yet. */
+export function readCounter(v: unknown): { day: string; count: number } | null {
+  if (typeof v !== 'string') return null;
+  const m = /^(\d{4}-\d{1,2}-\d{1,2}),(\d+)$/.exec(v);
+  return m ? { day: m[1], count: Number(m[2]) } : null;
+}
+
+export function nextCounter(stored: unknown, today: string): string {
+  const c = readCounter(stored);
+  return today + ',' + (c && c.day === today ? c.count + 1 : 1);
+}
+
+export function serviceQrAddress(qq: string): string {
+  return settings.apiBase + '/upload/publicIMG/' + (qq || settings.defaultServiceQrNumber) + '.png';
+}
+
+export function useCredential() {
+  const searchValue = ref('');
+  const numWrongWrapTxt = ref('');
+  const isShownumWrongWrap = ref(false);
+  const isShow_weChat_pop = ref(false);
+  const weChatImgSrc = ref('');
+  // A lookup in flight: a second tap would count twice for one answer.
+  let searching = false;
+
+  onLoad(() => {
+    weChatImgSrc.value = serviceQrAddress(asText(getStorage('industryleaderQQ')));
+  });
+
+  function setSearchValue(value: string): void {
+    searchValue.value = value.trim();
+  }
+
+  function showError(text: string): void {
+    numWrongWrapTxt.value = text;
+    isShownumWrongWrap.value = true;
+  }
+
+  function countQuery(today: string): void {
+    try {
+      setStorage('s_prizecount', nextCounter(getStorage('s_prizecount'), today));
+    } catch {
+      // a full storage forgets the count; the lookup itself went through
+    }
+  }
+
+  async function credentialSearchIcon(): Promise<void> {
+    if (searching) return;
+    const today = counterDay(new Date());
+    const counter = readCounter(getStorage('s_prizecount'));
+    if (counter && counter.day === today && counter.count >= DAILY_QUERIES) {
+      showError(LIMIT_TEXT);
+      return;
+    }
+    const number = searchValue.value;
+    if ([...number].length < MIN_NUMBER_LENGTH) {
+      showError(WRONG_NUMBER_TEXT);
+      return;
+    }
+    searching = true;
+    try {
+      const outcome = await request({ url: '/Certificate/ExistsCertificate', data: { RankNum: number } });
+      if (outcome.kind === 'failure') return;
+      countQuery(today);
+      if (outcome.kind !== 'reply') return;
+      if (outcome.body?.Data === true) {
+        navigateTo(CREDENTIAL_VIEW_ROUTE + '?RankNum=' + encodeURIComponent(number));
+      } else {
+        showError(WRONG_NUMBER_TEXT);
+      }
+    } finally {
+      searching = false;
+    }
+  }
+
+  function onFieldFocus(): void {
+    isShownumWrongWrap.value = false;
+  }
+
+  return {
+    searchValue,
+    numWrongWrapTxt,
+    isShownumWrongWrap,
+    isShow_weChat_pop,
+    weChatImgSrc,
+    setSearchValue,
+    credentialSearchIcon,
+    onFieldFocus,
+  };
+}

@@ -1,0 +1,73 @@
+// One certificate: its facts, the medal by number, and the printed certificate to save.
+import { computed, ref } from 'vue';
+import { settings } from '@/settings';
+import { onLoad } from '@/shell';
+import { request } from '@/pages/utils/request';
+import { asRecord, asText, isRecord } from '@/pages/utils/read';
+import { storedPictureAddress } from '@/pages/views/searchList/useTopTenDetails';
+import type { CertificateRecord } from '@/api/certificate';
+
+export function readCertificate(v: unknown): CertificateRecord {
+  const r = asRecord(v);
+  const picture = asText(r.Certificate);
+  return {
+    RankNum: asText(r.RankNum),
+    IndustryName: asText(r.IndustryName),
+    BrandName: asText(r.BrandName),
+    CompanyName: asText(r.CompanyName),
+    RankingTitle: asText(r.RankingTitle),
+    Certificate: picture === '' ? null : picture,
+  };
+}
+
+export function medalPicture(rankNum: string): string {
+  return settings.staticImageBase + 'upload/Credential/' + encodeURIComponent(rankNum) + '.png';
+}
+
+export function certificateRows(c: CertificateRecord): { label: string; value: string }[] {
+  return [
+    { label: '证书编号', value: c.RankNum },
+    { label: '行业名称', value: c.IndustryName },
+    { label: '品牌名称', value: c.BrandName },
+    { label: '公司名称', value: c.CompanyName },
+    { label: '品牌荣誉', value: c.RankingTitle },
+  ];
+}
+
+export function useCredentialView() {
+  const credentialUrl = ref('');
+  const credentialMessageList = ref<CertificateRecord>(readCertificate({}));
+  const credentialImgSrc = ref('');
+  const isShowCredentialsHonour = ref(false);
+
+  const rows = computed(() => certificateRows(credentialMessageList.value));
+  const medalSrc = computed(() => medalPicture(credentialMessageList.value.RankNum));
+
+  async function credentialMessage(): Promise<void> {
+    const outcome = await request({
+      url: '/Certificate/GetCertificateInfo',
+      data: { RankNum: credentialUrl.value },
+    });
+    if (outcome.kind !== 'reply') return;
+    const data = outcome.body?.Data;
+    if (!isRecord(data)) return;
+    const record = readCertificate(data);
+    credentialMessageList.value = record;
+    credentialImgSrc.value = record.Certificate ? storedPictureAddress(record.Certificate) : '';
+  }
+
+  onLoad((query) => {
+    credentialUrl.value = asText(query.RankNum);
+    void credentialMessage();
+  });
+
+  return {
+    credentialUrl,
+    credentialMessageList,
+    credentialImgSrc,
+    isShowCredentialsHonour,
+    rows,
+    medalSrc,
+    credentialMessage,
+  };
+}

@@ -1,0 +1,124 @@
+// Headlines: a random sample of featured articles and three tabbed lists that load together.
+import { onScopeDispose, ref } from 'vue';
+import { DomainPath_img } from '@/settings';
+import { navigateTo, onPullDownRefresh, onShow, usePage } from '@/shell';
+import { platform } from '@/platform';
+import { request } from '@/pages/utils/request';
+import { getRandomArray } from '@/pages/utils/helpers';
+import { asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
+import { useScrollRule } from '@/pages/utils/scrollRule';
+import type { ArticleSummary } from '@/api/news';
+import { NEWS_ROUTE, REFRESHED_TEXT } from './useHome';
+
+export const FEATURED_COUNT = 5;
+/** How long a featured slide rests, and how long a change takes. */
+export const SLIDE_REST_MS = 3000;
+export const SLIDE_CHANGE_MS = 1000;
+export const SLIDE_PERIOD_MS = SLIDE_REST_MS + SLIDE_CHANGE_MS;
+export const FOOTER_DELAY_MS = 1000;
+
+export const TABS = ['行业看点', 'U课堂', '行业精英'] as const;
+/** The tab whose titles read "name-headline". */
+export const FAMOUS_TAB = 2;
+
+export function readSummaries(v: unknown): ArticleSummary[] {
+  return asList(v).map((item) => {
+    const r = asRecord(item);
+    return {
+      Uid: asText(r.Uid),
+      Title: asText(r.Title),
+      ViewImg: asText(r.ViewImg),
+      ViewCount: asNumber(r.ViewCount),
+      Updatetime: asText(r.Updatetime),
+    };
+  });
+}
+
+/** The featured sample: up to five distinct entries of v1 then v2, in the order drawn. */
+export function featured(v1: unknown, v2: unknown): ArticleSummary[] {
+  return getRandomArray([...readSummaries(v1), ...readSummaries(v2)], FEATURED_COUNT);
+}
+
+export function dayOf(updatetime: string): string {
+  return updatetime.slice(0, 10);
+}
+
+/** A 行业精英 title "name-headline": split at the first "-"; without one the name is empty. */
+export function splitFamous(title: string): { name: string; headline: string } {
+  const p = title.indexOf('-');
+  return p < 0 ? { name: '', headline: title } : { name: title.slice(0, p), headline: title.slice(p + 1) };
+}
+
+export function articlePicture(path: string): string {
+  return path ? DomainPath_img + path.replace(/^\/+/, '') : '';
+}
+
+export function useHeadline() {
+  const page = usePage();
+  const tabCurrent = ref(0);
+  const renderBannerList = ref<ArticleSummary[]>([]);
+  const renderIndustryList = ref<ArticleSummary[]>([]);
+  const render_uClassList = ref<ArticleSummary[]>([]);
+  const renderFamousList = ref<ArticleSummary[]>([]);
+  const isShowFooterLogo = ref(false);
+  // After the first pull-down every load asks past the server's cache.
+  const removeCache = ref(false);
+
+  async function renderIndustry(): Promise<boolean> {
+    const outcome = await request({ url: '/HeadLine', data: { RemoveCache: String(removeCache.value) } });
+    if (outcome.kind !== 'reply') return false;
+    const d = outcome.body?.Data;
+    if (!isRecord(d)) return false;
+    renderIndustryList.value = readSummaries(d.v3);
+    render_uClassList.value = readSummaries(d.v6);
+    renderFamousList.value = readSummaries(d.v5);
+    renderBannerList.value = featured(d.v1, d.v2);
+    return true;
+  }
+
+  function clickTab(index: number): void {
+    tabCurrent.value = index;
+  }
+
+  function openArticle(uid: string): void {
+    if (!uid) return;
+    navigateTo(NEWS_ROUTE + '?uid=' + encodeURIComponent(uid));
+  }
+
+  let footerTimer: ReturnType<typeof setTimeout> | null = null;
+  onShow(() => {
+    void renderIndustry();
+    if (!isShowFooterLogo.value && footerTimer === null) {
+      footerTimer = setTimeout(() => {
+        isShowFooterLogo.value = true;
+      }, FOOTER_DELAY_MS);
+    }
+  });
+
+  onScopeDispose(() => {
+    if (footerTimer !== null) clearTimeout(footerTimer);
+  });
+
+  onPullDownRefresh(async () => {
+    removeCache.value = true;
+    const refreshed = await renderIndustry();
+    page.stopPullDownRefresh();
+    if (refreshed)
+      platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
+  });
+
+  useScrollRule();
+
+  return {
+    tabCurrent,
+    renderBannerList,
+    renderIndustryList,
+    render_uClassList,
+    renderFamousList,
+    isShowFooterLogo,
+    removeCache,
+    renderIndustry,
+    clickTab,
+    openArticle,
+  };
+}

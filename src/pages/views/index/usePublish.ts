@@ -1,0 +1,50 @@
+// The sites an article was republished on; a logo opens the article on that site.
+import { ref } from 'vue';
+import { DomainPath_img, settings } from '@/settings';
+import { navigateTo, onLoad } from '@/shell';
+import { request } from '@/pages/utils/request';
+import { asText } from '@/pages/utils/read';
+import type { SharePayload } from '@/pages/utils/share';
+import { joinUrl, viewerUrl } from '@/pages/views/searchList/links';
+import { publishLogo, readPublications, type Publication } from '@/pages/views/searchList/useMediaPublic';
+
+export const PUBLISH_TOP = '/static/img/m_publishTop.png';
+export const PUBLISH_BOTTOM = settings.staticImageBase + 'upload/wapIMG/publish_bottom.png';
+
+export function publishShare(siteRoot: string, uid: string): SharePayload {
+  return {
+    href: joinUrl(siteRoot, '/wap/m_publish.html?uid=' + encodeURIComponent(uid)),
+    title: '媒体宣传-Morvella',
+    summary: settings.shareSummary,
+    imageUrl: joinUrl(DomainPath_img, 'favicon2.jpg'),
+  };
+}
+
+export function usePublish() {
+  const publishUid = ref('');
+  const renderPublishList = ref<Publication[]>([]);
+
+  async function renderPublish(): Promise<void> {
+    const outcome = await request({ url: '/News/GetNewsPublish', data: { uid: publishUid.value } });
+    if (outcome.kind !== 'reply') return;
+    renderPublishList.value = readPublications(outcome.body?.Data, publishLogo);
+  }
+
+  onLoad((query) => {
+    publishUid.value = asText(query.uid);
+    void renderPublish();
+  });
+
+  function clickImg(item: Publication): void {
+    if (!item.url) return;
+    navigateTo(viewerUrl(item.url));
+  }
+
+  return {
+    publishUid,
+    renderPublishList,
+    renderPublish,
+    clickImg,
+    sharePayload: (siteRoot: string) => publishShare(siteRoot, publishUid.value),
+  };
+}

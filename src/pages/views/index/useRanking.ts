@@ -1,0 +1,86 @@
+// A news ranking: the published text of one industry's top-ten list, brand by brand.
+import { ref } from 'vue';
+import { DomainPath_img } from '@/settings';
+import { onLoad } from '@/shell';
+import { request } from '@/pages/utils/request';
+import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
+import type { SharePayload } from '@/pages/utils/share';
+import { joinUrl } from '@/pages/views/searchList/links';
+
+export interface RankingEntry {
+  title: string;
+  content: string;
+  open: boolean;
+}
+
+/** Paragraphs become lines: every "<p>" goes and every "</p>" ends a line. */
+export function paragraphsToLines(html: string): string {
+  return html.split('<p>').join('').split('</p>').join('<br>');
+}
+
+export function readEntries(v: unknown): RankingEntry[] {
+  return asList(v).map((item) => {
+    const r = asRecord(item);
+    return { title: asText(r.title), content: paragraphsToLines(asText(r.content)), open: false };
+  });
+}
+
+export function introduction(year: string, industry: string): string {
+  return (
+    '由Morvella主办的' +
+    year +
+    '年度' +
+    industry +
+    '行业十大品牌投票活动圆满结束。本次活动由Morvella大数据系统提供数据支持，综合考虑了品牌的知名度、企业资产规模与经营情况、员工数量等多项指标。荣登“' +
+    year +
+    '年度' +
+    industry +
+    '行业十大品牌”榜单的品牌如下：'
+  );
+}
+
+export function rankingShare(siteRoot: string, uid: string, year: string, industry: string): SharePayload {
+  return {
+    href: joinUrl(siteRoot, '/wap/m_ranking.html?uid=' + encodeURIComponent(uid)),
+    title: year + '年度中国【' + industry + '】十大品牌榜单资讯',
+    summary: '荣登' + year + '年度【' + industry + '】行业十大品牌榜单的品牌如下。。。',
+    imageUrl: joinUrl(DomainPath_img, 'upload/wapIMG/news.jpg'),
+  };
+}
+
+export function useRanking() {
+  const rankingUid = ref('');
+  const cname = ref('');
+  const year = ref('');
+  const renderRankingList = ref<RankingEntry[]>([]);
+
+  async function renderRanking(): Promise<void> {
+    const outcome = await request({ url: '/News/GetNewsRank', data: { Uid: rankingUid.value } });
+    if (outcome.kind !== 'reply') return;
+    const d = outcome.body?.Data;
+    if (!isRecord(d)) return;
+    cname.value = asText(d.cname);
+    year.value = asText(d.year);
+    renderRankingList.value = readEntries(d.list);
+  }
+
+  onLoad((query) => {
+    rankingUid.value = asText(query.uid);
+    void renderRanking();
+  });
+
+  function listProAllTxt(index: number): void {
+    const entry = renderRankingList.value[index];
+    if (entry) entry.open = !entry.open;
+  }
+
+  return {
+    rankingUid,
+    cname,
+    year,
+    renderRankingList,
+    renderRanking,
+    listProAllTxt,
+    sharePayload: (siteRoot: string) => rankingShare(siteRoot, rankingUid.value, year.value, cname.value),
+  };
+}

@@ -1,0 +1,80 @@
+// The four personal records: one list each from the server, drawn as a table under a fixed header
+// row and followed by a summary line.
+import { ref, type Ref } from 'vue';
+import { onShow } from '@/shell';
+import { request } from '@/pages/utils/request';
+import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
+import type { RecordEntry, RecordList } from '@/api/mine';
+
+export type RecordKind = 'vote' | 'support' | 'prize' | 'sign';
+
+export interface RecordDef {
+  url: string;
+  header: string[];
+  /** Whether a line carries its value (`fees`) between the brand and the time. */
+  fees: boolean;
+  summary(total: number, ip: string): string;
+}
+
+// The comma in the summary lines is the ASCII one.
+export const RECORDS: Record<RecordKind, RecordDef> = {
+  vote: {
+    url: '/WXUser/TicketList',
+    header: ['所属行业', '投票品牌', '投票时间'],
+    fees: false,
+    summary: (total, ip) => '投票票数：' + total + ',' + ip,
+  },
+  support: {
+    url: '/WXUser/SupportList',
+    header: ['所属行业', '助力品牌', '助力值', '助力时间'],
+    fees: true,
+    summary: (_total, ip) => ip,
+  },
+  prize: {
+    url: '/WXUser/PrizeList',
+    header: ['所属行业', '支持品牌', '抽奖值', '抽奖时间'],
+    fees: true,
+    summary: (total, ip) => '抽奖票数：' + total + ',' + ip,
+  },
+  sign: {
+    url: '/WXUser/SignList',
+    header: ['所属行业', '支持品牌', '签到值', '支持时间'],
+    fees: true,
+    summary: (total, ip) => '签到票数：' + total + ',' + ip,
+  },
+};
+
+export interface RecordState {
+  /** null: the server listed nothing, so the no-data block shows instead of the table. */
+  list: Ref<RecordEntry[] | null>;
+  IP: Ref<string>;
+  total: Ref<number>;
+  load(): Promise<void>;
+}
+
+function readEntry(v: unknown): RecordEntry {
+  const r = asRecord(v);
+  return { cname: asText(r.cname), bname: asText(r.bname), fees: asNumber(r.fees), time: asText(r.time) };
+}
+
+/** Loads the record on every show; before the first reply the table is empty with total 0. */
+export function useRecords(kind: RecordKind): RecordState {
+  const def = RECORDS[kind];
+  const list = ref<RecordEntry[] | null>([]);
+  const IP = ref('');
+  const total = ref(0);
+
+  async function load(): Promise<void> {
+    const out = await request<RecordList>({ url: def.url });
+    // No reply (nobody logged in) leaves the screen as it was.
+    if (out.kind !== 'reply' || out.body.Result !== true) return;
+    const data = asRecord(out.body.Data);
+    const datas = data.Datas;
+    list.value = Array.isArray(datas) ? asList(datas).map(readEntry) : null;
+    IP.value = asText(data.IP);
+    total.value = asNumber(kind === 'vote' ? data.count : data.totalCount);
+  }
+
+  onShow(() => void load());
+  return { list, IP, total, load };
+}

@@ -1,0 +1,217 @@
+// The feedback screen: the field hints, the SMS code, the submit with its checks in order, and the
+// earlier feedback with the service's replies.
+import { ref, type Ref } from 'vue';
+import { onShow, switchTab } from '@/shell';
+import { platform } from '@/platform';
+import { request } from '@/pages/utils/request';
+import { getStorage, setStorage } from '@/pages/utils/storage';
+import { asList, asRecord, asText } from '@/pages/utils/read';
+import { NO_REPLY_TEXT, relabel, useSmsCode, type SmsCode } from '@/pages/components/formKit/useSmsCode';
+import type { FeedbackBody, FeedbackRecord } from '@/api/mine';
+
+export const TEXT_MIN = 5;
+export const TEXT_MAX = 500;
+export const HINT = {
+  short: '反馈内容不能少于5个字',
+  long: '反馈内容不能超过500个字',
+  phone: '请输入正确的手机号码!',
+  noPhone: '请输入手机号码!',
+  // The submit's own checks end with a full-width "！".
+  submitShort: '反馈内容不能少于5个字！',
+  submitNoPhone: '联系方式不能为空！',
+  submitPhone: '请输入正确的手机号码！',
+};
+export const CODE_REFUSED = '验证码不能为空！';
+export const NOT_SENT = '反馈未提交成功，请稍后再试';
+
+/** Feedback takes a mainland mobile number whose second digit is 3 to 9. */
+export function feedbackPhone(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone);
+}
+
+const length = (s: string) => [...s].length;
+
+export interface Feedback extends Pick<SmsCode, 'second' | 'showText' | 'label'> {
+  textareaValue: Ref<string>;
+  inputValue: Ref<string>;
+  codeValue: Ref<string>;
+  isShowTip: Ref<boolean>;
+  hintTxt: Ref<string>;
+  isShowCodeWrap: Ref<boolean>;
+  feedSubmitList: Ref<FeedbackRecord[]>;
+  isShowfeedback: Ref<boolean>;
+  isShowNofeedback: Ref<boolean>;
+  isShowFeedSubmitPop: Ref<boolean>;
+  textFocus(): void;
+  textBlur(): void;
+  phoneFocus(): void;
+  phoneInput(): void;
+  phoneBlur(): void;
+  codeFocus(): void;
+  getCode(): Promise<void>;
+  formSubmit(): Promise<void>;
+  confirmPop(): void;
+  load(): Promise<void>;
+}
+
+function readRecord(v: unknown): FeedbackRecord {
+  const r = asRecord(v);
+  return {
+    Headimgurl: asText(r.Headimgurl),
+    UserName: asText(r.UserName),
+    Text: asText(r.Text),
+    Reply: typeof r.Reply === 'string' && r.Reply !== '' ? r.Reply : null,
+  };
+}
+
+export function useFeedback(): Feedback {
+  const textareaValue = ref('');
+  const inputValue = ref('');
+  const codeValue = ref('');
+  const isShowTip = ref(false);
+  const hintTxt = ref('');
+  const isShowCodeWrap = ref(true);
+  const feedSubmitList = ref<FeedbackRecord[]>([]);
+  const isShowfeedback = ref(true);
+  const isShowNofeedback = ref(true);
+  const isShowFeedSubmitPop = ref(false);
+  let submitting = false;
+
+  const sms = useSmsCode({
+    phone: () => inputValue.value,
+    countingLabel: relabel.resend,
+    refusalMs: 3000,
+  });
+
+  function hint(text: string): void {
+    hintTxt.value = text;
+    isShowTip.value = true;
+  }
+  function hideHint(): void {
+    isShowTip.value = false;
+  }
+  function textLengthHint(): boolean {
+    const n = length(textareaValue.value);
+    if (n < TEXT_MIN) hint(HINT.short);
+    else if (n > TEXT_MAX) hint(HINT.long);
+    else return false;
+    return true;
+  }
+
+  const storedPhone = () => asText(getStorage('storePhone'));
+
+  async function load(): Promise<void> {
+    const out = await request<FeedbackRecord[]>({ url: '/Feedback/GetFeedbackInfo' });
+    if (out.kind !== 'reply' || out.body.Result !== true) return;
+    feedSubmitList.value = asList(out.body.Data).map(readRecord);
+    const any = feedSubmitList.value.length > 0;
+    isShowfeedback.value = any;
+    isShowNofeedback.value = !any;
+  }
+  onShow(() => void load());
+
+  async function getCode(): Promise<void> {
+    // The number goes out as typed; the server says when it will not send to it.
+    const sent = await sms.getCode();
+    if (sent && !feedbackPhone(inputValue.value)) {
+      sms.reset();
+      hint(HINT.phone);
+    }
+  }
+
+  /** True when the server accepts the code; otherwise the submit stops, having said why. */
+  async function codeAccepted(phone: string): Promise<boolean> {
+    const out = await request({ url: '/Message/CheckMSG', data: { Phone: phone, Msg: codeValue.value } });
+    if (out.kind === 'reply' && out.body.Result === true) return true;
+    const ui = platform().ui;
+    if (out.kind === 'reply') ui.showToast({ title: CODE_REFUSED, icon: 'none', duration: 2000 });
+    else if (out.kind === 'failure') ui.showToast({ title: NO_REPLY_TEXT, icon: 'none', duration: 2000 });
+    return false;
+  }
+
+  async function send(phone: string, checked: boolean): Promise<void> {
+    const body: FeedbackBody = { text: textareaValue.value, contact: phone };
+    const out = await request({ url: '/Feedback', method: 'POST', data: JSON.stringify(body) });
+    // Only feedback the server took is confirmed; otherwise the text stays for another try.
+    if (out.kind !== 'reply' || out.body.Result !== true) {
+      const error = out.kind === 'reply' ? asText(out.body.Error) : '';
+      platform().ui.showToast({ title: error || NOT_SENT, icon: 'none', duration: 3000 });
+      return;
+    }
+    isShowFeedSubmitPop.value = true;
+    if (checked) {
+      try {
+        setStorage('storePhone', phone);
+      } catch {
+        // The next feedback asks for a code again; nothing else is lost.
+      }
+    }
+    void load();
+  }
+
+  async function formSubmit(): Promise<void> {
+    if (submitting) return;
+    const phone = inputValue.value;
+    if (length(textareaValue.value) < TEXT_MIN) return hint(HINT.submitShort);
+    if (phone === '') return hint(HINT.submitNoPhone);
+    if (!feedbackPhone(phone)) return hint(HINT.submitPhone);
+    submitting = true;
+    try {
+      const check = phone !== storedPhone();
+      if (check && !(await codeAccepted(phone))) return;
+      await send(phone, check);
+    } finally {
+      submitting = false;
+    }
+  }
+
+  return {
+    textareaValue,
+    inputValue,
+    codeValue,
+    isShowTip,
+    hintTxt,
+    isShowCodeWrap,
+    feedSubmitList,
+    isShowfeedback,
+    isShowNofeedback,
+    isShowFeedSubmitPop,
+    second: sms.second,
+    showText: sms.showText,
+    label: sms.label,
+    textFocus: hideHint,
+    textBlur() {
+      textLengthHint();
+    },
+    phoneFocus() {
+      textLengthHint();
+    },
+    phoneInput() {
+      const phone = inputValue.value;
+      if (phone.length > 2 && !feedbackPhone(phone)) hint(HINT.phone);
+      else hideHint();
+    },
+    phoneBlur() {
+      const phone = inputValue.value;
+      if (phone !== '' && phone === storedPhone()) {
+        isShowCodeWrap.value = false;
+        return;
+      }
+      isShowCodeWrap.value = true;
+      if (phone === '') hint(HINT.noPhone);
+      else if (!feedbackPhone(phone)) hint(HINT.phone);
+      else hideHint();
+    },
+    codeFocus() {
+      const phone = inputValue.value;
+      if (phone !== '' && !feedbackPhone(phone)) hint(HINT.phone);
+    },
+    getCode,
+    formSubmit,
+    confirmPop() {
+      isShowFeedSubmitPop.value = false;
+      switchTab('/pages/views/mine/mine');
+    },
+    load,
+  };
+}

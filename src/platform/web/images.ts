@@ -1,0 +1,62 @@
+// Pictures from a phone camera are often 4000 px and several MB, with the turn kept in EXIF. They
+// are redrawn upright on a canvas, scaled to the long-edge limit, and encoded as JPEG at falling
+// quality (and then smaller sizes) until they fit the byte limit.
+import type { FittedImage, ImageLimits } from '../types';
+import { readLocalFile, rememberFile } from './files';
+
+const READABLE = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
+const QUALITIES = [0.85, 0.75, 0.65, 0.55];
+
+function encode(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+}
+
+export async function fitImage(path: string, limits: ImageLimits): Promise<FittedImage> {
+  const blob = await readLocalFile(path);
+  if (!READABLE.includes(blob.type)) return { path, size: blob.size, type: '' };
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch {
+    return { path, size: blob.size, type: '' };
+  }
+  try {
+    const longEdge = Math.max(bitmap.width, bitmap.height);
+    if (blob.size <= limits.maxBytes && longEdge <= limits.maxEdge)
+      return { path, size: blob.size, type: blob.type };
+    let scale = Math.min(1, limits.maxEdge / longEdge);
+    let best: Blob | null = null;
+    for (let round = 0; round < 4; round++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      const g = canvas.getContext('2d');
+      if (!g) break;
+      // JPEG has no transparency: a logo's clear parts become white, not black.
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, canvas.width, canvas.height);
+      g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      for (const q of QUALITIES) {
+        const out = await encode(canvas, q);
+        if (out && (!best || out.size < best.size)) best = out;
+        if (out && out.size <= limits.maxBytes) {
+          return { path: rememberFile(named(out, path)), size: out.size, type: 'image/jpeg' };
+        }
+      }
+      scale *= 0.7;
+    }
+    if (!best) return { path, size: blob.size, type: blob.type };
+    return { path: rememberFile(named(best, path)), size: best.size, type: 'image/jpeg' };
+  } finally {
+    bitmap.close();
+  }
+}
+
+function named(blob: Blob, from: string): File {
+  const base =
+    from
+      .split('/')
+      .pop()
+      ?.replace(/\.[^.]*$/, '') || 'picture';
+  return new File([blob], `${base.slice(0, 40)}.jpg`, { type: 'image/jpeg' });
+}
