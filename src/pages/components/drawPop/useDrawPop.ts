@@ -6,7 +6,8 @@ import { publish, useBus } from '@/pages/utils/bus';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import { asNumber, asText } from '@/pages/utils/read';
 import { toast } from '@/pages/utils/helpers';
-import { toVoteItem, type VoteItem } from '../votePop/useVotePop';
+import type { VoteItem } from '@/api/vote';
+import { toVoteItem } from '@/pages/utils/voteItem';
 
 export interface Award {
   index: number;

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { fake } from '@/test/fake';
-import { publish, subscribe } from '@/pages/utils/bus';
+import { publish, subscribe, type EventName } from '@/pages/utils/bus';
+import { toVoteItem } from '@/pages/utils/voteItem';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import type { HttpRequest } from '@/platform';
 import { settings } from '@/settings';
+import { mountScreen } from '@/shell/testing';
+import CompanyInfo from './companyInfo.vue';
 import { checkPop } from '@/pages/utils/helpers';
 import {
   detailRows,
@@ -94,7 +97,7 @@ async function open(extra: Record<string, unknown> = {}) {
 }
 
 /** The events published on the bus while `fn` runs, in order. */
-function heard(names: string[]) {
+function heard(names: EventName[]) {
   const log: unknown[][] = [];
   const offs = names.map((n) => subscribe(n, (...v) => log.push([n, ...v])));
   return { log, stop: () => offs.forEach((o) => o()) };
@@ -282,10 +285,10 @@ describe('sign-in', () => {
 });
 
 describe('vote button', () => {
-  function voteValue(extra: Record<string, unknown> = {}, last: unknown = '', where = '') {
+  function voteValue(extra: Record<string, unknown> = {}, last = 0, where = '') {
     publish(
       'voteValue',
-      { Uid: 'b1', name: '澜风', imgSrc: '', voteNum: 500, status: 0, ...extra },
+      toVoteItem({ Uid: 'b1', name: '澜风', imgSrc: '', voteNum: 500, status: 0, ...extra }),
       last,
       where,
     );
@@ -371,13 +374,11 @@ describe('prize-draw availability', () => {
 
 describe('support button', () => {
   it('replaces the page with the support screen, then hands it the brand and the last vote', async () => {
-    const { mountScreen } = await import('@/shell/testing');
-    const { default: CompanyInfo } = await import('./companyInfo.vue');
     serveBrand();
     fake().http.route('GET', '/Prize/GetPrizeInfo', reply(1));
     const screen = mountScreen(CompanyInfo, { route: '/pages/views/vote/companyInfo', query: { uid: 'b1' } });
     await flush();
-    publish('voteValue', { Uid: 'b1', name: '澜风', voteNum: 500 }, NOW - HOUR, '公众号');
+    publish('voteValue', toVoteItem({ Uid: 'b1', name: '澜风', voteNum: 500 }), NOW - HOUR, '公众号');
     await screen.wrapper.find('[data-test="support-btn"]').trigger('click');
     expect(screen.navigations).toEqual([{ op: 'redirectTo', url: '/pages/views/vote/support?uid=b1' }]);
     expect(screen.handOffs.map((h) => h.event)).toEqual(['firstDownBrandInfo', 'voteValue']);

@@ -1,16 +1,19 @@
 // The brand voting page: one brand's standing, details, comments and likes, the daily sign-in, and
 // the vote and support buttons with the voting rules in their order.
 import { ref, type Ref } from 'vue';
-import { handOff, redirectTo } from '@/shell';
+import { redirectTo } from '@/shell';
 import { request } from '@/pages/utils/request';
-import { publish, useBus } from '@/pages/utils/bus';
+import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { checkPop } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { joinUrl } from '../searchList/links';
-import { TWO_HOURS, toVoteItem, type VoteItem } from './useVote';
+import type { VoteItem } from '@/api/vote';
+import type { BrandInfo } from '@/api/brand';
+import { toVoteItem } from '@/pages/utils/voteItem';
+import { TWO_HOURS } from './useVote';
 
 export const SIGN_OPEN = { text: '签到', img: '/upload/wapIMG/handleItemIcon_2_2.png' };
 export const SIGN_DONE = { text: '已签到', img: '/upload/wapIMG/handleItemIcon_2.png' };
@@ -34,30 +37,11 @@ export interface CommentRecord {
   dianzan1Animate: boolean;
 }
 
-export interface BrandRecord {
-  Id: number;
-  Uid: string;
-  Name: string;
-  LogoPath: string;
-  LogoPath2: string;
-  IndustryName: string;
-  brandNO: number;
-  ReduceNum: number;
-  TicketSumCount: number;
-  startTime: string;
-  CompanyName: string;
-  Websit: string;
-  Tel: string;
-  Addr: string;
-  Email: string;
-  Fax: string;
-  Website_jd: string;
-  Website_tm: string;
-  Website_tb: string;
-  Website_sn: string;
-  CompanyImg: string;
-  CompanyInfo: string;
-}
+/** The part of the brand record the page shows and hands to its pop-ups. */
+export type BrandRecord = Pick<
+  BrandInfo,
+  'Id' | 'brandNO' | 'ReduceNum' | 'TicketSumCount' | (typeof TEXT_FIELDS)[number]
+>;
 
 const TEXT_FIELDS = [
   'Uid',
@@ -210,7 +194,8 @@ export function useCompanyInfo(page: CompanyInfoPage) {
   const commentsTxt = ref(COMMENT_OPEN.text);
   const commentsImg = ref(COMMENT_OPEN.img);
   const voteItemlist = ref<VoteItem>(toVoteItem({}));
-  const lastTicketTime = ref<unknown>('');
+  /** 0 while no last vote is known. */
+  const lastTicketTime = ref(0);
   const lastTicketWhere = ref('');
   const selectBrandUid = ref('');
   const voteTime = ref('');
@@ -247,7 +232,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
 
   useBus('voteValue', (item, time, where) => {
     voteItemlist.value = toVoteItem(item);
-    lastTicketTime.value = time;
+    lastTicketTime.value = asNumber(time);
     lastTicketWhere.value = asText(where);
   });
   useBus('showSignInBtn', (img, text) => {
@@ -316,7 +301,8 @@ export function useCompanyInfo(page: CompanyInfoPage) {
     if (mark !== '' && Number(mark) === new Date().getDate()) return;
     const out = await request({ url: '/Prize/GetPrizeInfo' });
     if (out.kind !== 'reply') return;
-    publish('GetPrizeInfo', out.body.Data);
+    const flag = out.body.Data;
+    if (typeof flag === 'number' || typeof flag === 'boolean') publish('GetPrizeInfo', flag);
   }
 
   function load(query: Record<string, string>): void {
@@ -464,7 +450,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
     publish('codeImgSrc', 'data:image/png;base64,' + asText(out.body.Data));
     publish('passData', item);
     const clicked = getStorage('clickVoteBtn');
-    const last = clicked !== '' ? asNumber(clicked) : asNumber(lastTicketTime.value, NaN);
+    const last = clicked !== '' ? asNumber(clicked) : lastTicketTime.value;
     if (Number.isFinite(last) && last > 0 && Date.now() - last < TWO_HOURS) {
       const open = new Date(last + TWO_HOURS);
       isShowVotePop.value = false;

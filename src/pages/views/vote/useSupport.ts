@@ -1,16 +1,17 @@
 // The support screen: one support point costs 1 yuan and adds 10 votes. The order is made by the
 // server, paid through WeChat Pay on the phone, and credited by the server once it is paid.
 import { ref } from 'vue';
-import { handOff, redirectTo } from '@/shell';
+import { redirectTo } from '@/shell';
 import { request } from '@/pages/utils/request';
-import { publish, useBus } from '@/pages/utils/bus';
+import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { checkPop, toast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform';
 import type { Payer, SupportInfo } from '@/api/engagement';
-import { toVoteItem, type VoteItem } from './useVote';
+import type { VoteItem } from '@/api/vote';
+import { toVoteItem } from '@/pages/utils/voteItem';
 import { isOpenHour } from './useCompanyInfo';
 
 /** Points of the four options, in their order on screen. */
@@ -100,7 +101,8 @@ export function useSupport(page: SupportPage) {
   const isShowFirstDownload = ref(false);
   const supportList = ref<VoteItem>(toVoteItem({}));
   const voteItemlist = ref<VoteItem>(toVoteItem({}));
-  const lastTicketTime = ref<unknown>('');
+  /** 0 while no last vote is known. */
+  const lastTicketTime = ref(0);
   const lastTicketWhere = ref('');
 
   useBus('firstDownBrandInfo', (item) => {
@@ -113,7 +115,7 @@ export function useSupport(page: SupportPage) {
   });
   useBus('voteValue', (item, time, where) => {
     voteItemlist.value = toVoteItem(item);
-    lastTicketTime.value = time;
+    lastTicketTime.value = asNumber(time);
     lastTicketWhere.value = asText(where);
   });
 
