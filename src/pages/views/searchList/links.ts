@@ -13,15 +13,11 @@ export function logoAddress(imgSrc: string): string {
   return imgSrc ? joinUrl(DomainPath_img, imgSrc) : '';
 }
 
-export const VIEWER_ROUTE = '/pages/views/searchList/publicUrl';
 export const BRAND_LIST_ROUTE = '/pages/views/searchList/brandList';
 export const MEDIA_PUBLIC_ROUTE = '/pages/views/searchList/mediaPublic';
 export const MEDAL_FORM_ROUTE = '/pages/views/searchList/applyforMedal';
 
-/** The viewer route for an outside address; the address travels as one encoded query value. */
-export function viewerUrl(address: string): string {
-  return VIEWER_ROUTE + '?path=' + encodeURIComponent(address);
-}
+export { VIEWER_ROUTE, viewerUrl } from '@/pages/utils/webAddress';
 
 export function brandListUrl(listUid: string): string {
   return BRAND_LIST_ROUTE + '?uid=' + encodeURIComponent(listUid);

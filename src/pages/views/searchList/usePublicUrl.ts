@@ -2,26 +2,43 @@
 // data:, file:, an app scheme) could run in the app's own frame or leave the app, so it is refused.
 import { computed, ref } from 'vue';
 import { onLoad } from '@/shell';
+import { platform } from '@/platform';
 import { asText } from '@/pages/utils/read';
+import { webAddress } from '@/pages/utils/webAddress';
 
 export function isViewable(address: string): boolean {
-  const text = address.trim();
-  if (!/^https?:\/\//i.test(text)) return false;
+  return webAddress(address) !== null;
+}
+
+// Framed pages run their scripts; a page of the app's own origin gets an opaque origin of its own
+// instead, so it cannot read the app's storage (the session among it) or reach into the app.
+const OUTSIDE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+export function frameSandbox(address: string, appOrigin: string = location.origin): string {
   try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+    return new URL(address).origin === appOrigin ? OWN_ORIGIN_SANDBOX : OUTSIDE_SANDBOX;
   } catch {
-    return false;
+    return OWN_ORIGIN_SANDBOX;
   }
 }
 
 export function usePublicUrl() {
   const publicSrc = ref('');
-  const viewable = computed(() => isViewable(publicSrc.value));
+  const address = computed(() => webAddress(publicSrc.value));
+  const viewable = computed(() => address.value !== null);
+  const frameSrc = computed(() => address.value ?? '');
+  const host = computed(() => (address.value ? new URL(address.value).host : ''));
+  const sandbox = computed(() => frameSandbox(frameSrc.value));
 
   onLoad((query) => {
     publicSrc.value = asText(query.path).trim();
   });
 
-  return { publicSrc, viewable };
+  /** Many sites refuse to be framed: the user can always take the page outside the app. */
+  function openOutside(): void {
+    if (address.value) platform().media.openInBrowser(address.value);
+  }
+
+  return { publicSrc, viewable, frameSrc, host, sandbox, openOutside };
 }

@@ -6,7 +6,7 @@ import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
 import { brandListUrl, joinUrl, logoAddress, viewerUrl } from './links';
-import { isViewable } from './usePublicUrl';
+import { openRichTextLink } from '@/pages/components/richText/richText';
 import type { BrandInfo } from '@/api/brand';
 
 /** How long a company picture rests before the carousel moves on. */
@@ -145,17 +145,8 @@ export function detailShare(siteRoot: string, uid: string, brand: BrandRecord): 
   };
 }
 
-/**
- * A click inside server rich text: a link opens in the page viewer instead of taking the whole app
- * away, and only http(s) links open at all.
- */
-export function openLinkInViewer(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target.closest('a') : null;
-  if (!target) return;
-  event.preventDefault();
-  const href = target.getAttribute('href') ?? '';
-  if (isViewable(href)) navigateTo(viewerUrl(href.trim()));
-}
+/** Kept for screens that wire rich text by hand; RichText does this itself. */
+export { openRichTextLink as openLinkInViewer } from '@/pages/components/richText/richText';
 
 export function useTopTenDetails() {
   const topTenDetailsUrlUid = ref('');
@@ -206,7 +197,7 @@ export function useTopTenDetails() {
     logoSrc,
     renderCompany,
     brnadClick,
-    introClick: openLinkInViewer,
+    introClick: openRichTextLink,
     companyMore,
     sharePayload: (siteRoot: string) =>
       detailShare(siteRoot, topTenDetailsUrlUid.value, renderCompanyList.value),

@@ -1,0 +1,50 @@
+// Outside addresses open only as web pages, in the page viewer. Brands type their addresses with
+// or without a scheme ("www.example.com", "detail.shop.example/item.htm?id=1"); those are taken as
+// https, the scheme every current browser expects and the only one a page served over https may
+// frame. Any other scheme (javascript:, data:, file:, an app's own) is refused.
+import { navigateTo } from '@/shell';
+
+export const VIEWER_ROUTE = '/pages/views/searchList/publicUrl';
+
+// "name:" at the start is a scheme unless it is a host followed by a port ("example.com:8080/x").
+const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+const HOST_AND_PORT = /^[^/?#:@\s]+:\d+(?:[/?#]|$)/;
+
+/** The address as an absolute http(s) address, or null when it is not a web address. */
+export function webAddress(address: string): string | null {
+  const text = typeof address === 'string' ? address.trim() : '';
+  if (!text || /\s/.test(text)) return null;
+  let candidate: string;
+  if (SCHEME.test(text) && !HOST_AND_PORT.test(text)) {
+    if (!/^https?:\/\//i.test(text)) return null;
+    candidate = text;
+  } else {
+    // A path of the app or a protocol-relative address is not something a brand typed as its site.
+    if (text.startsWith('/') || text.startsWith('\\')) return null;
+    candidate = 'https://' + text;
+  }
+  let url: URL;
+  try {
+    url = new URL(candidate);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (!url.hostname) return null;
+  // Without a scheme, only something that looks like a site name counts ("abc" is no address).
+  if (candidate !== text && !url.hostname.includes('.') && url.hostname !== 'localhost') return null;
+  return candidate;
+}
+
+/** The viewer route for an outside address; the address travels as one encoded query value. */
+export function viewerUrl(address: string): string {
+  return VIEWER_ROUTE + '?path=' + encodeURIComponent(address);
+}
+
+/** Opens a web address in the viewer; false (and nothing opens) for anything else. */
+export function openInViewer(address: string): boolean {
+  const target = webAddress(address);
+  if (target === null) return false;
+  navigateTo(viewerUrl(target));
+  return true;
+}
