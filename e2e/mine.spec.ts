@@ -68,14 +68,16 @@ test('a vote cast on the Vote tab is listed under "我的投票" with the count'
 
 test('feedback confirmed with an SMS code from the server is listed afterwards', async ({ page, server }) => {
   await loggedIn(page, server);
+  // A number of its own: the server allows one code per number a minute, across tests.
+  const phone = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   await page.goto('/pages/views/mine/feedback');
   const screen = topScreen(page);
   await expect(screen.locator('.feed-list__none')).toHaveText('暂无反馈记录');
   await screen.getByPlaceholder('请输入您的宝贵意见及建议').fill('榜单页面希望可以按城市筛选门店。');
-  await screen.getByPlaceholder('请输入手机号').fill('13912345678');
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
   await screen.getByRole('button', { name: '获取验证码' }).click();
   await expect(screen.locator('.feed-form__send')).toHaveText(/^重新发送\(\d\ds\)$/);
-  const code = (await server.lastCodes()).sms['13912345678'];
+  const code = (await server.lastCodes()).sms[phone];
   await screen.getByPlaceholder('请输入验证码').fill(code);
   await screen.getByRole('button', { name: '提交' }).click();
   await expect(screen.locator('.feed-pop__text')).toHaveText('您的意见反馈提交成功！');
