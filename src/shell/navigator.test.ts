@@ -214,10 +214,10 @@ describe('page stack', () => {
 
   it('an unknown route opens a not-found screen with a way back', async () => {
     await boot();
-    navigateTo('/pages/views/release/record');
+    navigateTo('/pages/views/release/nowhere');
     await flushPromises();
     expect(nav.top.value?.route.title).toBe('页面不存在');
-    expect(nav.top.value?.path).toBe('/pages/views/release/record');
+    expect(nav.top.value?.path).toBe('/pages/views/release/nowhere');
     expect(wrapper.find('.mv-titlebar__title').text()).toBe('页面不存在');
     await vi.waitFor(() => expect(wrapper.find('.not-found__title').text()).toBe('页面不存在'));
     await wrapper.find('.not-found__back').trigger('click');
