@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { navigateTo, switchTab } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
-import { getStorage, removeStorage, setStorage } from '@/pages/utils/storage';
+import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { SEARCH_TYPES, type SearchResult } from '@/api/search';
 import { brandListUrl } from '@/pages/views/searchList/links';
 
@@ -111,11 +111,8 @@ export function useGlobalSearch() {
       if ([...text].length >= MIN_RECORDED) {
         isShowResult.value = true;
         history.value = withHistory(history.value, text);
-        try {
-          setStorage('history', history.value);
-        } catch {
-          // a full storage loses the history of this device, not the search
-        }
+        // a full storage loses the history of this device, not the search
+        trySetStorage('history', history.value);
       }
     } finally {
       searchBtnClick.value = false;
