@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { settings } from '@/settings';
 import { reLaunch } from '@/shell';
-import { getStorage, removeStorage, setStorage } from './storage';
+import { getStorage, removeStorage, trySetStorage } from './storage';
 import type { Envelope } from '@/api/envelope';
 import { asList, asRecord, asText, isRecord } from './read';
 
@@ -130,11 +130,8 @@ async function renew(): Promise<Renewal> {
     }
     return { kind: 'refused' };
   }
-  try {
-    setStorage('ToKen', body.Data);
-  } catch {
-    // The repeated call still uses the new token; the next one will renew again.
-  }
+  // Kept or not, the repeated call uses the new token; the next one would renew again.
+  trySetStorage('ToKen', body.Data);
   return { kind: 'renewed', token: body.Data };
 }
 
@@ -269,12 +266,7 @@ export async function $requestUpLoadFile(
 function writeToken(key: 'ToKen' | 'refreshToken', value: unknown): boolean {
   // A reply without the field must not wipe a working session.
   if (typeof value !== 'string') return true;
-  try {
-    setStorage(key, value);
-    return true;
-  } catch {
-    return false;
-  }
+  return trySetStorage(key, value);
 }
 
 // One login at a time. A login the user turned down is not offered again by the client on its own

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { navigateTo, switchTab } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
-import { getStorage, removeStorage, setStorage } from '@/pages/utils/storage';
+import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { SEARCH_TYPES, type SearchResult } from '@/api/search';
 import { brandListUrl } from '@/pages/views/searchList/links';
 
@@ -14,6 +14,19 @@ export const HISTORY_LIMIT = 50;
 export const MIN_RECORDED = 2;
 
 const VOTE_TAB = '/pages/views/vote/vote';
+
+/** A short tag per kind, so a list and the news of that list are told apart at a glance. */
+const KIND_TAGS: Record<number, string> = {
+  [SEARCH_TYPES.vote]: '投票',
+  [SEARCH_TYPES.topTen]: '榜单',
+  [SEARCH_TYPES.article]: '资讯',
+  [SEARCH_TYPES.brand]: '品牌',
+  [SEARCH_TYPES.newsRanking]: '榜单资讯',
+};
+
+export function kindTag(type: number): string {
+  return KIND_TAGS[type] ?? '';
+}
 
 export function readResults(v: unknown): SearchResult[] {
   return asList(v).map((item) => {
@@ -98,11 +111,8 @@ export function useGlobalSearch() {
       if ([...text].length >= MIN_RECORDED) {
         isShowResult.value = true;
         history.value = withHistory(history.value, text);
-        try {
-          setStorage('history', history.value);
-        } catch {
-          // a full storage loses the history of this device, not the search
-        }
+        // a full storage loses the history of this device, not the search
+        trySetStorage('history', history.value);
       }
     } finally {
       searchBtnClick.value = false;

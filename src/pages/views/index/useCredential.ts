@@ -4,7 +4,7 @@ import { settings } from '@/settings';
 import { navigateTo, onLoad } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
-import { getStorage, setStorage } from '@/pages/utils/storage';
+import { getStorage, trySetStorage } from '@/pages/utils/storage';
 
 export const CREDENTIAL_VIEW_ROUTE = '/pages/views/index/credentialView';
 /** Lookups a device may make on one day. */
@@ -57,11 +57,8 @@ export function useCredential() {
   }
 
   function countQuery(today: string): void {
-    try {
-      setStorage('s_prizecount', nextCounter(getStorage('s_prizecount'), today));
-    } catch {
-      // a full storage forgets the count; the lookup itself went through
-    }
+    // a full storage forgets the count; the lookup itself went through
+    trySetStorage('s_prizecount', nextCounter(getStorage('s_prizecount'), today));
   }
 
   async function credentialSearchIcon(): Promise<void> {

@@ -3,8 +3,8 @@
 import { ref } from 'vue';
 import { DomainPath_img } from '@/settings';
 import { navigateTo, onPullDownRefresh, onShow, usePage } from '@/shell';
-import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
+import { refreshedToast } from '@/pages/utils/helpers';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { useScrollRule } from '@/pages/utils/scrollRule';
 import { brandListUrl } from '@/pages/views/searchList/links';
@@ -16,6 +16,9 @@ export const BANNER_REST_MS = 3000;
 export const BANNER_CHANGE_MS = 2000;
 /** The carousel counts its period from the start of a change, so the period holds both. */
 export const BANNER_AUTOPLAY_MS = BANNER_REST_MS + BANNER_CHANGE_MS;
+
+/** Tiles held before the first answer: the two rows the server's hot list fills. */
+export const HOT_PLACEHOLDERS = 8;
 
 export const NEWS_ROUTE = '/pages/views/index/news';
 export const RANKING_ROUTE = '/pages/views/index/ranking';
@@ -111,8 +114,6 @@ export function readBanners(v: unknown): string[] {
     .filter((name) => name !== '');
 }
 
-export const REFRESHED_TEXT = '刷新成功';
-
 /** The Home screen's state and operations; call in setup() of the screen. */
 export function useHome() {
   const page = usePage();
@@ -122,10 +123,13 @@ export function useHome() {
   const isShowBigVideo = ref(false);
   const bigVideoSrc = ref('');
   const bigVideoPoster = ref('');
+  /** False until the first call has ended: the screen holds the lists' room meanwhile. */
+  const homeSettled = ref(false);
 
   /** Resolves true when a reply with data replaced the lists. */
   async function loadHomeData(): Promise<boolean> {
     const outcome = await request({ url: '/Home' });
+    homeSettled.value = true;
     if (outcome.kind !== 'reply') return false;
     const d = outcome.body?.Data;
     if (!isRecord(d)) return false;
@@ -164,8 +168,7 @@ export function useHome() {
   onPullDownRefresh(async () => {
     const refreshed = await loadHomeData();
     page.stopPullDownRefresh();
-    if (refreshed)
-      platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
+    if (refreshed) refreshedToast();
   });
 
   useScrollRule();
@@ -174,6 +177,7 @@ export function useHome() {
     bannerList,
     loadHotList,
     loadInfoDataList,
+    homeSettled,
     isShowBigVideo,
     bigVideoSrc,
     bigVideoPoster,

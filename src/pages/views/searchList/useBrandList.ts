@@ -1,8 +1,8 @@
 // The top-ten list of one industry: loading, the podium order, the heading size and the medal rule.
 import { computed, ref } from 'vue';
 import { navigateTo, onLoad, onPullDownRefresh, usePage } from '@/shell';
-import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
+import { refreshedToast } from '@/pages/utils/helpers';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, DomainPath_top, settings } from '@/settings';
@@ -163,7 +163,7 @@ export function useBrandList() {
   onPullDownRefresh(async () => {
     const taken = await LoadTop10();
     page.stopPullDownRefresh();
-    if (taken) platform().ui.showToast({ title: '刷新成功', icon: 'none', duration: 2000, position: 'top' });
+    if (taken) refreshedToast();
   });
 
   function openMediaPublic(): void {
