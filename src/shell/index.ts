@@ -26,3 +26,17 @@ export {
 export type { PageContext, BackFrom } from './entry';
 export { routes, tabBar, findRoute, ENTRY_PATH, type RouteDef, type TabEntry } from './routes';
 export { parseUrl, buildUrl } from './url';
+export type { RoutePath } from './routes';
+export {
+  SCREEN,
+  screenUrl,
+  viewerUrl,
+  brandListUrl,
+  medalFormUrl,
+  mediaPublicUrl,
+  topTenDetailsUrl,
+  newsUrl,
+  rankingUrl,
+  publishUrl,
+  credentialViewUrl,
+} from './links';
