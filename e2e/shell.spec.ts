@@ -67,3 +67,12 @@ test.describe('the app frame', () => {
     await expect(title(page)).toHaveText('Morvella_十大品牌_品牌排行_品牌投票');
   });
 });
+
+test('a tap reaches the app while the start-up splash fades out', async ({ page }) => {
+  // With the page's clock held, the splash stays in its fade for as long as the test looks.
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('#splash.out')).toHaveCount(1);
+  await page.locator('.mv-tabbar__item', { hasText: '榜单' }).click({ timeout: 2000 });
+  await expect(page).toHaveURL(/\/pages\/views\/searchList\/searchList/);
+});

@@ -165,6 +165,14 @@ export const routes = [
   ),
   route('/pages/views/searchList/publicUrl', null, () => import('@/pages/views/searchList/publicUrl.vue')),
   route(
+    '/pages/views/release/record',
+    '我的品牌-Morvella',
+    () => import('@/pages/views/release/record.vue'),
+    {
+      pull: true,
+    },
+  ),
+  route(
     '/pages/views/release/submitAfter',
     '发布品牌-Morvella',
     () => import('@/pages/views/release/submitAfter.vue'),

@@ -16,6 +16,9 @@ export const BANNER_CHANGE_MS = 2000;
 /** The carousel counts its period from the start of a change, so the period holds both. */
 export const BANNER_AUTOPLAY_MS = BANNER_REST_MS + BANNER_CHANGE_MS;
 
+/** Tiles held before the first answer: the two rows the server's hot list fills. */
+export const HOT_PLACEHOLDERS = 8;
+
 export type { HotBrand, Highlight } from '@/api/home';
 
 export interface ShowcaseVideo {
@@ -114,10 +117,13 @@ export function useHome() {
   const isShowBigVideo = ref(false);
   const bigVideoSrc = ref('');
   const bigVideoPoster = ref('');
+  /** False until the first call has ended: the screen holds the lists' room meanwhile. */
+  const homeSettled = ref(false);
 
   /** Resolves true when a reply with data replaced the lists. */
   async function loadHomeData(): Promise<boolean> {
     const outcome = await request({ url: '/Home' });
+    homeSettled.value = true;
     if (outcome.kind !== 'reply') return false;
     const d = outcome.body?.Data;
     if (!isRecord(d)) return false;
@@ -165,6 +171,7 @@ export function useHome() {
     bannerList,
     loadHotList,
     loadInfoDataList,
+    homeSettled,
     isShowBigVideo,
     bigVideoSrc,
     bigVideoPoster,

@@ -162,12 +162,15 @@ export function useTopTenDetails() {
   const renderCompanyList = ref<BrandRecord>(readBrand({}));
   const swiperImgList = ref<string[]>([]);
   const flags = ref<DetailFlags>(initialFlags());
+  /** False until the record's call has ended: what stands below the facts waits for it. */
+  const recordSettled = ref(false);
 
   const rows = computed(() => factRows(renderCompanyList.value, flags.value));
   const logoSrc = computed(() => logoAddress(renderCompanyList.value.LogoPath));
 
   async function renderCompany(): Promise<void> {
     const outcome = await request({ url: '/Brand/GetBrandInfo', data: { Uid: topTenDetailsUrlUid.value } });
+    recordSettled.value = true;
     if (outcome.kind !== 'reply' || !outcome.body?.Result) return;
     const data = outcome.body.Data;
     if (!isRecord(data)) return;
@@ -198,6 +201,7 @@ export function useTopTenDetails() {
     renderCompanyList,
     swiperImgList,
     flags,
+    recordSettled,
     rows,
     logoSrc,
     renderCompany,
