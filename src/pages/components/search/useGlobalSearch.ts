@@ -12,6 +12,19 @@ export const HISTORY_LIMIT = 50;
 /** Shorter texts are sent but neither shown nor recorded. */
 export const MIN_RECORDED = 2;
 
+/** A short tag per kind, so a list and the news of that list are told apart at a glance. */
+const KIND_TAGS: Record<number, string> = {
+  [SEARCH_TYPES.vote]: '投票',
+  [SEARCH_TYPES.topTen]: '榜单',
+  [SEARCH_TYPES.article]: '资讯',
+  [SEARCH_TYPES.brand]: '品牌',
+  [SEARCH_TYPES.newsRanking]: '榜单资讯',
+};
+
+export function kindTag(type: number): string {
+  return KIND_TAGS[type] ?? '';
+}
+
 export function readResults(v: unknown): SearchResult[] {
   return asList(v).map((item) => {
     const r = asRecord(item);
