@@ -133,10 +133,14 @@ describe('vote rules', () => {
     if (!passes) expect(reply.Error).toBe('投票时间为6:00-22:00,请明日再投！');
   });
 
-  it('refuses a vote after the end of the industry vote and leaves the count alone', async () => {
-    const before = countOf(ENDED);
-    expect(await vote(ENDED)).toMatchObject({ Result: false, Error: '投票已截止，稍后将发布榜单!' });
-    expect(countOf(ENDED)).toBe(before);
+  it.each([
+    ['after the end of the industry vote', ENDED, '投票已截止，稍后将发布榜单!'],
+    ['for a brand the service blocked (status 3)', RUNNING, '每个微信两个小时只能投一票,请稍后再投'],
+  ])('refuses a vote %s and leaves the count alone', async (_label, uid, error) => {
+    if (uid === RUNNING) s.app.ctx.db.prepare(`UPDATE brands SET status = 3 WHERE uid = ?`).run(uid);
+    const before = countOf(uid);
+    expect(await vote(uid)).toMatchObject({ Result: false, Error: error });
+    expect(countOf(uid)).toBe(before);
   });
 
   it('records who voted for what, where and when', async () => {

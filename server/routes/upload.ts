@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { UploadReply } from '../../src/api/session';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,6 +57,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       writeFileSync(join(dir, name), f.data);
       return `/upload/user/${month}/${name}`;
     });
-    return ok(paths);
+    return ok<UploadReply>(paths);
   });
 }

@@ -2,6 +2,7 @@
 // new one replaces it, a right answer checks it, and the vote that it lets through uses it up.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { CaptchaReply, CheckCodeReply } from '../../src/api/vote';
 import type { ServerContext } from '../context';
 import { drawSum } from '../captchaPicture';
 import { CAPTCHA_MAX_MISSES, isLive } from '../data/votes';
@@ -22,7 +23,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const answer = String(a + b);
     votes.saveCaptcha.run(user.id, answer, ctx.now());
     ctx.codes.captcha = answer;
-    return ok(drawSum(`${a}+${b}=?`, (n) => randomInt(n)).toString('base64'));
+    return ok<CaptchaReply>(drawSum(`${a}+${b}=?`, (n) => randomInt(n)).toString('base64'));
   });
 
   app.get('/api/VerificationCode/CheckCode', async (req) => {
@@ -37,6 +38,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       return fail(row.misses + 1 >= CAPTCHA_MAX_MISSES ? CAPTCHA_EXPIRED : CAPTCHA_WRONG);
     }
     votes.checkCaptcha.run(ctx.now(), user.id);
-    return ok(true);
+    return ok<CheckCodeReply>(true);
   });
 }

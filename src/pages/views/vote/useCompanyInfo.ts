@@ -9,7 +9,7 @@ import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/ut
 import { checkPop } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
-import { joinUrl } from '../searchList/links';
+import { joinUrl } from '@/pages/utils/pictures';
 import type { VoteItem } from '@/api/vote';
 import type { BrandInfo } from '@/api/brand';
 import { toVoteItem } from '@/pages/utils/voteItem';
