@@ -1,19 +1,25 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
+import { earlyEntryScreen, pictures, precompress } from './scripts/buildPlugins';
 
 const demoServer = process.env.MORVELLA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: '/',
   plugins: [
     vue(),
     // Vant parts are imported where they are used, so each route pays only for its own widgets.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    earlyEntryScreen(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE),
+    pictures(),
+    precompress(),
   ],
+  // Every component is written with <script setup>; the Options API support is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   css: {
     postcss: {
       // Our styles are written in px for a 375 px wide phone; as rem (1rem = 100 px at 375) they scale
@@ -34,4 +40,4 @@ export default defineConfig({
       '/site': demoServer,
     },
   },
-});
+}));

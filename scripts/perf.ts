@@ -5,9 +5,10 @@
 //   npm run perf                                   the five main routes, 3 runs each
 //   npm run perf -- home vote --runs 5             chosen routes (names below or paths)
 //   npm run perf -- --perf 98 --a11y 95 --cls 0.01 --tbt 100 --lcp 1800   (times in ms)
-//   npm run perf -- /pages/views/mine/mine --no-build --json perf.json
+//   npm run perf -- /pages/views/mine/mine --no-build --json perf.json --reports lh/
 import { execSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -50,6 +51,7 @@ const { values: opts, positionals } = parseArgs({
     runs: { type: 'string', default: '3' },
     'no-build': { type: 'boolean', default: false },
     json: { type: 'string' },
+    reports: { type: 'string' },
     ...Object.fromEntries(GOALS.map((g) => [g.flag, { type: 'string' as const }])),
   },
 });
@@ -145,6 +147,11 @@ try {
       if (!result) throw new Error(`no Lighthouse result for ${path}`);
       if (result.lhr.runtimeError) throw new Error(`${path}: ${result.lhr.runtimeError.message}`);
       samples.push(sampleOf(result.lhr));
+      if (opts.reports) {
+        mkdirSync(opts.reports, { recursive: true });
+        const file = `${name.replace(/[^\w]+/g, '_')}-${i + 1}.json`;
+        writeFileSync(join(opts.reports, file), JSON.stringify(result.lhr));
+      }
       process.stderr.write(`${name} run ${i + 1}/${runs} done\n`);
     }
     results.push({ route: name, samples });

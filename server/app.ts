@@ -1,13 +1,14 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createClock, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, fail, sendEnvelope } from './http';
 import { registerRoutes } from './routes/index';
+import { registerCompression } from './compression';
+import { registerClientFiles } from './clientFiles';
 
 export interface ServerOptions {
   dbPath: string;
@@ -114,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   limitConnections(app, net);
   app.decorate('ctx', ctx);
+  registerCompression(app);
   app.addHook('onClose', async () => db.close());
 
   // Clients send POSTs with the JSON content type and no body at all; that is an empty body,
@@ -188,22 +190,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await registerRoutes(app, ctx);
 
-  // The built client: hashed assets are cached for good, everything else falls through to the
-  // not-found handler above, which answers the page itself for history-mode addresses.
-  if (clientDir && existsSync(clientDir)) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      setHeaders(res: { header(name: string, value: string): unknown }, path: string) {
-        res.header(
-          'Cache-Control',
-          path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
-  }
+  // What the client's files do not hold falls through to the not-found handler above, which answers
+  // the page itself for history-mode addresses.
+  if (clientDir && existsSync(clientDir)) await registerClientFiles(app, clientDir);
   return app;
 }
 

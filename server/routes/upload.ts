@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { UploadReply } from '../../src/api/session';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -102,8 +102,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           if (!m) throw new ApiError('上传字段名不正确');
           const gate = new PictureGate();
           const path = join(work, randomUUID());
+          // opened here, not by the stream, so a failing part never creates its file after the clean-up
+          const out = createWriteStream(path, { fd: openSync(path, 'wx') });
           written.push(path);
-          await pipeline(part.file, gate, createWriteStream(path, { flags: 'wx' }));
+          await pipeline(part.file, gate, out);
           if (part.file.truncated) throw new ApiError('上传内容过大', 413);
           if (!gate.kind) throw new ApiError(NOT_A_PICTURE);
           files.push({ index: Number(m[1]), kind: gate.kind, path });

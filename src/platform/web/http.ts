@@ -12,12 +12,25 @@ export function decodeBody(status: number, text: string): HttpResponse {
   }
 }
 
+/**
+ * The page starts the entry screen's first call before the app has loaded (index.html); the first
+ * GET of that address takes the answer, once. A failed early call is simply made again.
+ */
+function takeEarly(url: string): Promise<Response> | undefined {
+  const early = (globalThis as { __mvEarly?: Record<string, Promise<Response>> }).__mvEarly;
+  const answer = early?.[url];
+  if (answer) delete early[url];
+  return answer;
+}
+
 async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
   const ctrl = new AbortController();
   // The time-out covers the whole exchange, body included.
   const timer = setTimeout(() => ctrl.abort(new DOMException('time-out', 'TimeoutError')), timeout);
+  const call = () => fetch(url, { ...init, signal: ctrl.signal, credentials: 'same-origin' });
   try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal, credentials: 'same-origin' });
+    const early = init.method === 'GET' ? takeEarly(url) : undefined;
+    const res = await (early ? early.catch(call) : call());
     return decodeBody(res.status, await res.text());
   } finally {
     clearTimeout(timer);

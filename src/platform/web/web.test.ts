@@ -69,6 +69,22 @@ describe('web http', () => {
     });
   });
 
+  it('takes the answer the page asked for early once, and calls again when it failed', async () => {
+    const g = globalThis as { __mvEarly?: Record<string, Promise<Response>> };
+    g.__mvEarly = {
+      'http://x/api/Home': Promise.resolve(new Response('{"Data":1}')),
+      'http://x/api/Other': Promise.reject(new TypeError('offline')),
+    };
+    fetchMock.mockImplementation(async () => new Response('{"Data":2}'));
+    const http = createWebHttp();
+    expect((await http.request({ method: 'POST', url: 'http://x/api/Home' })).data).toEqual({ Data: 2 });
+    expect((await http.request({ method: 'GET', url: 'http://x/api/Home' })).data).toEqual({ Data: 1 });
+    expect((await http.request({ method: 'GET', url: 'http://x/api/Home' })).data).toEqual({ Data: 2 });
+    expect((await http.request({ method: 'GET', url: 'http://x/api/Other' })).data).toEqual({ Data: 2 });
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    delete g.__mvEarly;
+  });
+
   it('aborts a silent call after its time-out', async () => {
     vi.useFakeTimers();
     fetchMock.mockImplementation(

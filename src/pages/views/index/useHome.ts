@@ -2,12 +2,11 @@
 // industry highlights. The screen keeps nothing of its own beyond the last /Home reply.
 import { ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { navigateTo, onPullDownRefresh, onShow, usePage } from '@/shell';
-import { platform } from '@/platform';
+import { brandListUrl, navigateTo, newsUrl, onPullDownRefresh, onShow, rankingUrl, usePage } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { refreshedToast } from '@/pages/utils/helpers';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { useScrollRule } from '@/pages/utils/scrollRule';
-import { brandListUrl } from '@/pages/views/searchList/links';
 import type { Highlight, HotBrand } from '@/api/home';
 
 /** How long a banner rests before the carousel moves on. */
@@ -17,8 +16,8 @@ export const BANNER_CHANGE_MS = 2000;
 /** The carousel counts its period from the start of a change, so the period holds both. */
 export const BANNER_AUTOPLAY_MS = BANNER_REST_MS + BANNER_CHANGE_MS;
 
-export const NEWS_ROUTE = '/pages/views/index/news';
-export const RANKING_ROUTE = '/pages/views/index/ranking';
+/** Tiles held before the first answer: the two rows the server's hot list fills. */
+export const HOT_PLACEHOLDERS = 8;
 
 export type { HotBrand, Highlight } from '@/api/home';
 
@@ -73,9 +72,7 @@ export function highlightPicture(entry: Pick<Highlight, 'img' | 'RankingUID'>): 
 }
 
 export function highlightTarget(entry: Pick<Highlight, 'uid' | 'RankingUID'>): string {
-  return entry.RankingUID === null
-    ? NEWS_ROUTE + '?uid=' + encodeURIComponent(entry.uid)
-    : RANKING_ROUTE + '?v=1&uid=' + encodeURIComponent(entry.RankingUID);
+  return entry.RankingUID === null ? newsUrl(entry.uid) : rankingUrl(entry.RankingUID, true);
 }
 
 // An empty RankingUID names no ranking; opening one would show an empty screen.
@@ -111,8 +108,6 @@ export function readBanners(v: unknown): string[] {
     .filter((name) => name !== '');
 }
 
-export const REFRESHED_TEXT = '刷新成功';
-
 /** The Home screen's state and operations; call in setup() of the screen. */
 export function useHome() {
   const page = usePage();
@@ -122,10 +117,13 @@ export function useHome() {
   const isShowBigVideo = ref(false);
   const bigVideoSrc = ref('');
   const bigVideoPoster = ref('');
+  /** False until the first call has ended: the screen holds the lists' room meanwhile. */
+  const homeSettled = ref(false);
 
   /** Resolves true when a reply with data replaced the lists. */
   async function loadHomeData(): Promise<boolean> {
     const outcome = await request({ url: '/Home' });
+    homeSettled.value = true;
     if (outcome.kind !== 'reply') return false;
     const d = outcome.body?.Data;
     if (!isRecord(d)) return false;
@@ -164,8 +162,7 @@ export function useHome() {
   onPullDownRefresh(async () => {
     const refreshed = await loadHomeData();
     page.stopPullDownRefresh();
-    if (refreshed)
-      platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
+    if (refreshed) refreshedToast();
   });
 
   useScrollRule();
@@ -174,6 +171,7 @@ export function useHome() {
     bannerList,
     loadHotList,
     loadInfoDataList,
+    homeSettled,
     isShowBigVideo,
     bigVideoSrc,
     bigVideoPoster,

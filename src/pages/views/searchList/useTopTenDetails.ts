@@ -1,11 +1,11 @@
 // The public profile of a ranked brand: facts with their show rules, store links, pictures, text.
 import { computed, ref } from 'vue';
-import { navigateTo, onLoad } from '@/shell';
+import { brandListUrl, navigateTo, onLoad, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
-import { brandListUrl, joinUrl, logoAddress, viewerUrl } from './links';
+import { joinUrl, logoAddress } from '@/pages/utils/pictures';
 import { isViewable } from './usePublicUrl';
 import type { BrandInfo } from '@/api/brand';
 
@@ -162,12 +162,15 @@ export function useTopTenDetails() {
   const renderCompanyList = ref<BrandRecord>(readBrand({}));
   const swiperImgList = ref<string[]>([]);
   const flags = ref<DetailFlags>(initialFlags());
+  /** False until the record's call has ended: what stands below the facts waits for it. */
+  const recordSettled = ref(false);
 
   const rows = computed(() => factRows(renderCompanyList.value, flags.value));
   const logoSrc = computed(() => logoAddress(renderCompanyList.value.LogoPath));
 
   async function renderCompany(): Promise<void> {
     const outcome = await request({ url: '/Brand/GetBrandInfo', data: { Uid: topTenDetailsUrlUid.value } });
+    recordSettled.value = true;
     if (outcome.kind !== 'reply' || !outcome.body?.Result) return;
     const data = outcome.body.Data;
     if (!isRecord(data)) return;
@@ -198,6 +201,7 @@ export function useTopTenDetails() {
     renderCompanyList,
     swiperImgList,
     flags,
+    recordSettled,
     rows,
     logoSrc,
     renderCompany,
