@@ -2,9 +2,7 @@
 // or without a scheme ("www.example.com", "detail.shop.example/item.htm?id=1"); those are taken as
 // https, the scheme every current browser expects and the only one a page served over https may
 // frame. Any other scheme (javascript:, data:, file:, an app's own) is refused.
-import { navigateTo } from '@/shell';
-
-export const VIEWER_ROUTE = '/pages/views/searchList/publicUrl';
+import { navigateTo, viewerUrl } from '@/shell';
 
 // "name:" at the start is a scheme unless it is a host followed by a port ("example.com:8080/x").
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
@@ -34,11 +32,6 @@ export function webAddress(address: string): string | null {
   // Without a scheme, only something that looks like a site name counts ("abc" is no address).
   if (candidate !== text && !url.hostname.includes('.') && url.hostname !== 'localhost') return null;
   return candidate;
-}
-
-/** The viewer route for an outside address; the address travels as one encoded query value. */
-export function viewerUrl(address: string): string {
-  return VIEWER_ROUTE + '?path=' + encodeURIComponent(address);
 }
 
 /** Opens a web address in the viewer; false (and nothing opens) for anything else. */

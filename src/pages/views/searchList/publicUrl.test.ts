@@ -5,7 +5,7 @@ import { parseUrl } from '@/shell';
 import PublicUrl from './publicUrl.vue';
 import { frameSandbox, isViewable } from './usePublicUrl';
 import { webAddress } from '@/pages/utils/webAddress';
-import { viewerUrl } from './links';
+import { viewerUrl } from '@/shell';
 import { fake } from '@/test/fake';
 
 const ROUTE = '/pages/views/searchList/publicUrl';
