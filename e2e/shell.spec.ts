@@ -61,9 +61,18 @@ test.describe('the app frame', () => {
   });
 
   test('a path outside the catalogue shows the not-found screen with a way back', async ({ page }) => {
-    await page.goto('/pages/views/release/record');
+    await page.goto('/pages/views/release/nowhere');
     await expect(topScreen(page)).toContainText('页面不存在');
     await topScreen(page).getByRole('button', { name: '返回' }).click();
     await expect(title(page)).toHaveText('Morvella_十大品牌_品牌排行_品牌投票');
   });
+});
+
+test('a tap reaches the app while the start-up splash fades out', async ({ page }) => {
+  // With the page's clock held, the splash stays in its fade for as long as the test looks.
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('#splash.out')).toHaveCount(1);
+  await page.locator('.mv-tabbar__item', { hasText: '榜单' }).click({ timeout: 2000 });
+  await expect(page).toHaveURL(/\/pages\/views\/searchList\/searchList/);
 });

@@ -112,6 +112,20 @@ const jobs: Job[] = [
   { source: 'mine-vote-icon.svg', out: 'myVoteIcon.png' },
   { source: 'record-empty.svg', out: 'noRecord.png', scale: 2 },
   { source: 'service-avatar.svg', out: 'serviceAvatar.png' },
+  // the enterprise forms: sample pictures beside the upload slots, and their small parts
+  { source: 'sample-logo.svg', out: 'sample_3.jpg', scale: 2 },
+  { source: 'sample-company.svg', out: 'sample_2.jpeg', scale: 2 },
+  { source: 'doc-sample.svg', out: 'yyzz.jpeg', scale: 1.4, vars: { title: '营业执照' } },
+  { source: 'doc-sample.svg', out: 'sample_4.png', scale: 1.4, vars: { title: '商标注册证' } },
+  { source: 'doc-sample.svg', out: 'sample_5.jpg', scale: 1.4, vars: { title: '续展注册证明' } },
+  { source: 'doc-sample.svg', out: 'sample_6.jpg', scale: 1.4, vars: { title: '受理通知书' } },
+  { source: 'doc-sample.svg', out: 'sample_7.jpg', scale: 1.4, vars: { title: '转让注册证明' } },
+  { source: 'doc-sample.svg', out: 'sample_8.png', scale: 1.4, vars: { title: '变更注册证明' } },
+  { source: 'doc-sample.svg', out: 'sample_9.jpeg', scale: 1.4, vars: { title: '商标授权书' } },
+  { source: 'enterprise-bar.svg', out: 'enterpriseBar.png', scale: 2 },
+  { source: 'down-icon.svg', out: 'downIcon.png' },
+  { source: 'search-red.svg', out: 'sousuo3.png' },
+  banner('modifyTop.png', '品牌修改', '完善企业资料 · 提交后审核'),
   // publications, certificate query and certificate
   banner('m_publishTop.png', '媒体宣传', '权威媒体 · 同步报道'),
   banner('credentialTop.png', '证书查询', '防伪查询 · 一证一码'),
@@ -196,7 +210,11 @@ async function main(): Promise<void> {
         `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body>${svg}</body></html>`,
       );
       await page.evaluate(() => document.fonts.ready);
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      const jpeg = /\.jpe?g$/i.test(job.out);
+      const png = await page.screenshot({
+        ...(jpeg ? { type: 'jpeg' as const, quality: 72 } : { omitBackground: true }),
+        clip: { x: 0, y: 0, width, height },
+      });
       const target = join(outDir, job.out);
       await writeFile(target, png);
       const bytes = (await stat(target)).size;

@@ -59,17 +59,18 @@ const release = (over: Record<string, unknown> = {}) => ({
   Shangbiao_update: '',
   IndustryName: '空调',
   htmlChanged: true,
-  code: '',
   ...over,
 });
 
 describe('brand release', () => {
   it('saves a new brand with its SMS code once, lists it under review and loads it back', async () => {
     const u = await as('release-new');
+    expect((await u.post('/api/Brand/SaveBrandInfo', release())).Error).toBe(CODE_GONE);
     const code = await u.code('13700137000');
-    const saved = await u.post('/api/Brand/SaveBrandInfo', release({ code }));
+    expect((await u.get(`/api/Message/CheckMSG?Phone=13700137000&Msg=${code}`)).Result).toBe(true);
+    const saved = await u.post('/api/Brand/SaveBrandInfo', release());
     expect(saved.Result).toBe(true);
-    expect((await u.post('/api/Brand/SaveBrandInfo', release({ code }))).Error).toBe(CODE_GONE);
+    expect((await u.post('/api/Brand/SaveBrandInfo', release())).Error).toBe(CODE_GONE);
     const list = (await u.get('/api/Brand/GetMyBrandList')).Data;
     expect(list).toEqual([
       expect.objectContaining({ Name: '新品牌', Status: '审核中', Uid: saved.Data.Uid }),
@@ -85,13 +86,11 @@ describe('brand release', () => {
     ['a path outside the uploads', { LogoPath: '/upload/../../etc/passwd' }, '品牌logo的图片地址不正确'],
     ['six company pictures', { CompanyImg: Array(6).fill('/upload/a.png').join(',') }, '公司宣传图片最多5张'],
     ['an unknown industry', { IndustryID: '999999' }, '请选择所属行业！'],
-    ['a wrong code', { code: '000000x' }, undefined],
+    ['a code never confirmed', {}, CODE_GONE],
   ])('refuses %s with a clear error', async (_n, over, error) => {
     const u = await as('release-bad');
-    await u.code('13700137000');
     const res = await u.post('/api/Brand/SaveBrandInfo', release(over));
-    expect(res.Result).toBe(false);
-    if (error) expect(res.Error).toBe(error);
+    expect(res).toMatchObject({ Result: false, Error: error });
   });
 
   it('edits a refused release back into review, without a code, and keeps an approved one locked', async () => {

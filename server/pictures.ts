@@ -124,6 +124,20 @@ export function medal(text: string, key: string): string {
   );
 }
 
+/** A certificate's medal: "NO." over the number, the number sized to stay inside the rim. */
+export function numberedMedal(number: string, key: string): string {
+  const size = Math.max(14, Math.min(34, Math.floor(280 / Math.max(1, [...number].length))));
+  return svg(
+    240,
+    240,
+    key,
+    `<circle cx="120" cy="120" r="112" fill="#f3c14b"/><circle cx="120" cy="120" r="92" fill="url(#g)"/>` +
+      label(120, 82, 22, 'NO.', '#fff', 600) +
+      label(120, 122, size, number) +
+      label(120, 170, 20, '十大品牌', '#fff', 400),
+  );
+}
+
 export function avatar(name: string, key: string): string {
   return svg(
     132,

@@ -113,6 +113,12 @@ describe('GET /News/GetNewsRank and /News/GetNewsPublish', () => {
       'https://tv.example.cn',
     ]);
     expect((await get(`/api/News/GetNewsPublish?uid=${PLAIN_ARTICLE}`)).body.Data).toBe('[]');
+    // an address without a path names no host; its logo is still a media tile, not a placeholder
+    const tile = await server.app.inject({
+      method: 'GET',
+      url: '/static-img/upload/wapIMG/Media/media_.png',
+    });
+    expect(tile.body).toContain('媒体报道');
   });
 });
 
@@ -193,6 +199,11 @@ describe('certificates', () => {
     expect(b.Certificate).toBeNull();
     const pic = await server.app.inject({ method: 'GET', url: '/static-img' + a.Certificate });
     expect(pic.body).toContain('荣 誉 证 书');
+    const medal = await server.app.inject({
+      method: 'GET',
+      url: `/static-img/upload/Credential/${a.RankNum}.png`,
+    });
+    expect(medal.body).toContain(`>${a.RankNum}<`);
     expect((await get('/api/Certificate/GetCertificateInfo?RankNum=MV0000')).body).toMatchObject({
       Result: false,
       Error: '证书编号不存在',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { bearer, login, testServer, type TestServer } from './testing';
 import { brandUid } from './seed';
+import { captchaResting, captchaTooOften } from './routes/verificationCode';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -108,6 +109,44 @@ describe('captcha', () => {
   });
 });
 
+describe('captcha limits', () => {
+  it('gives a user ten captchas a minute, then says how long to wait', async () => {
+    for (let i = 0; i < 10; i++) await captcha();
+    clock += 15_000;
+    expect(await get('/api/VerificationCode')).toMatchObject({
+      Result: false,
+      Error: captchaTooOften('45秒'),
+    });
+    clock += 45_000;
+    await captcha();
+  });
+
+  it('rests a user for ten minutes after ten wrong answers, the right answer included', async () => {
+    let answer = '';
+    for (let miss = 0; miss < 10; miss++) {
+      if (miss % 3 === 0) answer = (await captcha()).answer;
+      const reply = await check(String(Number(answer) + 1));
+      if (miss === 9) expect(reply).toMatchObject({ Result: false, Error: captchaResting('10分钟') });
+    }
+    expect((await get('/api/VerificationCode')).Error).toBe(captchaResting('10分钟'));
+    expect((await check(answer)).Error).toBe(captchaResting('10分钟'));
+    clock += 10 * MINUTE;
+    expect((await check((await captcha()).answer)).Result).toBe(true);
+  });
+
+  it('counts fetches per address across users, and another address is not held up', async () => {
+    const fetchAs = async (headers: Record<string, string>, remoteAddress: string) =>
+      (await s.app.inject({ url: '/api/VerificationCode', headers, remoteAddress })).json();
+    for (let user = 0; user < 6; user++) {
+      const headers = bearer((await login(s.app)).accessToken);
+      for (let i = 0; i < 10; i++) expect((await fetchAs(headers, '10.0.0.1')).Result).toBe(true);
+    }
+    const fresh = bearer((await login(s.app)).accessToken);
+    expect((await fetchAs(fresh, '10.0.0.1')).Error).toBe(captchaTooOften('1分钟'));
+    expect((await fetchAs(fresh, '10.0.0.2')).Result).toBe(true);
+  });
+});
+
 describe('vote rules', () => {
   it.each([
     ['1 h 59 min after the last vote', 119 * MINUTE, false],
@@ -133,10 +172,14 @@ describe('vote rules', () => {
     if (!passes) expect(reply.Error).toBe('投票时间为6:00-22:00,请明日再投！');
   });
 
-  it('refuses a vote after the end of the industry vote and leaves the count alone', async () => {
-    const before = countOf(ENDED);
-    expect(await vote(ENDED)).toMatchObject({ Result: false, Error: '投票已截止，稍后将发布榜单!' });
-    expect(countOf(ENDED)).toBe(before);
+  it.each([
+    ['after the end of the industry vote', ENDED, '投票已截止，稍后将发布榜单!'],
+    ['for a brand the service blocked (status 3)', RUNNING, '每个微信两个小时只能投一票,请稍后再投'],
+  ])('refuses a vote %s and leaves the count alone', async (_label, uid, error) => {
+    if (uid === RUNNING) s.app.ctx.db.prepare(`UPDATE brands SET status = 3 WHERE uid = ?`).run(uid);
+    const before = countOf(uid);
+    expect(await vote(uid)).toMatchObject({ Result: false, Error: error });
+    expect(countOf(uid)).toBe(before);
   });
 
   it('records who voted for what, where and when', async () => {

@@ -3,7 +3,7 @@
 import { onSessionStart, request } from '@/pages/utils/request';
 import { isEmptyOrNull } from '@/pages/utils/helpers';
 import { asBool, asRecord, asText } from '@/pages/utils/read';
-import { getStorage, setStorage, type StorageKey, type StorageKeys } from '@/pages/utils/storage';
+import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import type { UserIndustryInfo } from '@/api/wxUser';
 
 export interface AppRecord {
@@ -52,14 +52,6 @@ export function stopLaunchPoll(): void {
   poll = null;
 }
 
-function store<K extends StorageKey>(key: K, value: StorageKeys[K]): void {
-  try {
-    setStorage(key, value);
-  } catch {
-    // A full storage loses this mirror only; the next launch writes it again.
-  }
-}
-
 function readUserIndustryInfo(v: unknown): UserIndustryInfo {
   const r = asRecord(v);
   // The pop-ups test FirstDown for identity with false, so it must be a real boolean.
@@ -85,9 +77,10 @@ async function launchTick(): Promise<void> {
     if (isEmptyOrNull(Data)) return;
     stopLaunchPoll();
     const info = readUserIndustryInfo(Data);
-    store('getVoteIndustry', info.IndustryUID);
-    store('getBrandUid', info.Uid);
-    store('getFirstDown', info.FirstDown);
+    // A full storage loses this mirror only; the next launch writes it again.
+    trySetStorage('getVoteIndustry', info.IndustryUID);
+    trySetStorage('getBrandUid', info.Uid);
+    trySetStorage('getFirstDown', info.FirstDown);
   } else if (asText(Error).includes(NOT_FOUND)) {
     stopLaunchPoll();
   }

@@ -30,9 +30,16 @@ app.mount('#app');
 syncHistory(navigator);
 onShow();
 
+// As on the phone: the application object hears it first on return and last on leaving, and
+// the screen in front gets its own onShow / onHide.
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') onShow();
-  else onHide();
+  if (document.visibilityState === 'visible') {
+    onShow();
+    navigator.setBackground(false);
+  } else {
+    navigator.setBackground(true);
+    onHide();
+  }
 });
 
 function dropSplash(): void {

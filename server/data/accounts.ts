@@ -99,6 +99,20 @@ export function statements(db: Database) {
     >(
       `INSERT INTO users (openid, unionid, nickname, headimgurl, demo, created_at) VALUES (?, ?, ?, ?, 1, ?)`,
     ),
+    /**
+     * Cancels an account: its login is set free (the next login with it makes a fresh account)
+     * and what others could see of it goes.
+     */
+    cancelUser: db.prepare<[now: number, nickname: string, id: number]>(
+      `UPDATE users SET cancelled_at = ?, openid = 'cancelled-' || id || '-' || openid,
+         unionid = '', nickname = ?, headimgurl = '' WHERE id = ?`,
+    ),
+    expireAccessTokens: db.prepare<[{ now: number; userId: number }]>(
+      `UPDATE access_tokens SET expires_at = @now WHERE user_id = @userId AND expires_at > @now`,
+    ),
+    revokeRefreshTokens: db.prepare<[now: number, userId: number]>(
+      `UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`,
+    ),
     reviveUser: db.prepare<[id: number]>(`UPDATE users SET cancelled_at = NULL WHERE id = ?`),
     /** Marks the first-download gift as taken; changes is 0 when it was taken before. */
     takeFirstDownload: db.prepare<[id: number]>(

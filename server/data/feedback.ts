@@ -13,7 +13,17 @@ CREATE TABLE IF NOT EXISTS feedback (
 CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id, created_at DESC);
 `;
 
-// Its routes prepare their statements once at registration, over these tables.
-export function statements(_db: Database) {
-  return {};
+export function statements(db: Database) {
+  return {
+    countSince: db.prepare<[userId: number, since: number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?`,
+    ),
+    insert: db.prepare<[userId: number, text: string, contact: string, createdAt: number]>(
+      `INSERT INTO feedback (user_id, text, contact, reply, created_at) VALUES (?, ?, ?, NULL, ?)`,
+    ),
+    /** The user's own feedback, newest first. */
+    listOf: db.prepare<[userId: number, limit: number], { text: string; reply: string | null }>(
+      `SELECT text, reply FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    ),
+  };
 }

@@ -14,6 +14,7 @@ import * as sms from './sms';
 import * as engagement from './engagement';
 import * as feedback from './feedback';
 import * as forms from './forms';
+import * as records from './records';
 
 interface Domain {
   tables: string;
@@ -34,6 +35,7 @@ const domains = {
   engagement,
   feedback,
   forms,
+  records,
 } satisfies Record<string, Domain>;
 
 /**

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RenewalReply } from '../../src/api/session';
 import type { TokenReply } from '../../src/api/envelope';
 import type { ServerContext } from '../context';
 import { body, fail, ok, text } from '../http';
@@ -58,6 +59,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!token || token.length > 200) return fail(RENEWAL_REFUSED);
     const row = accounts.refreshOwner.get(hashToken(token), ctx.now());
     if (!row) return fail(RENEWAL_REFUSED);
-    return ok(issueAccessToken(ctx, row.user_id));
+    return ok<RenewalReply>(issueAccessToken(ctx, row.user_id));
   });
 }

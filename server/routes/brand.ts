@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { BrandInfo, BrandInfoExtra } from '../../src/api/brand';
 import type { ServerContext } from '../context';
 import { standing } from '../data/brands';
 import { engagementOf } from '../engagement';
@@ -24,13 +25,13 @@ export function plainText(html: string): string {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Brand/GetBrandInfo', async (req) => {
-    const brandUid = uid(query(req), 'Uid', '品牌');
     const user = currentUser(req);
+    const brandUid = uid(query(req), 'Uid', '品牌');
     const brand = ctx.data.brands.byUid.get(brandUid);
     if (!brand) return fail(BRAND_NOT_FOUND);
     const industry = ctx.data.industries.byUid.get(brand.industry_uid)!;
     const ranking = ctx.data.rankings.newestOfBrand.get(brand.uid);
-    return ok(
+    return ok<BrandInfo>(
       {
         Id: brand.id,
         Uid: brand.uid,
@@ -58,7 +59,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         CompanyInfoTxt: plainText(brand.company_info),
         ...engagementOf(ctx).brandFields(brand.id, user, ctx.now()),
       },
-      { UserQQ: industry.qq },
+      { UserQQ: industry.qq } satisfies BrandInfoExtra,
     );
   });
 }

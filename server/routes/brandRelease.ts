@@ -13,7 +13,7 @@ import type {
 } from '../../src/api/brandForms';
 import { ApiError, bool, body, fail, int, ok, query, requireUser, text, uid } from '../http';
 import { wireDate } from '../time';
-import { PHONE, spendCheckedCode, spendSmsCode } from './message';
+import { PHONE, spendCheckedCode } from './message';
 
 export const STATUS_TEXT: Record<number, ReleaseStatusText> = { 0: '审核中', 1: '通过', 2: '未通过' };
 export const RELEASE_APPROVED_LOCKED = '审核通过的品牌无法修改';
@@ -209,10 +209,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const now = ctx.now();
 
     if (!releaseUid && id === 0) {
-      const code = text(b, 'code', { label: '验证码', max: 10 });
       const newUid = 'rel-' + randomUUID();
       db.transaction(() => {
-        spendSmsCode(ctx, user.id, values.contact_phone, code);
+        spendCheckedCode(ctx, user.id, values.contact_phone);
         db.prepare(
           `INSERT INTO brand_releases (uid, user_id, ${Object.keys(values).join(', ')}, status, note, created_at, updated_at)
            VALUES (@uid, @user_id, ${Object.keys(values)

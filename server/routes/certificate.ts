@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Top10Info } from '../../src/api/certificate';
 import type { ServerContext } from '../context';
 import { fail, ok, query, uid } from '../http';
 
@@ -11,7 +12,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const list = ctx.data.rankings.list.get(listUid);
     if (!list) return fail(LIST_NOT_FOUND);
     const entries = ctx.data.rankings.entries.all(listUid);
-    return ok({
+    return ok<Top10Info>({
       datas: entries.map((e) => ({
         uid: e.uid,
         imgSrc: e.logo_path,

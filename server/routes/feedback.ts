@@ -7,6 +7,7 @@ export const FEEDBACK_MIN = 5;
 export const FEEDBACK_MAX = 500;
 export const FEEDBACK_PER_DAY = 20;
 const DAY = 24 * 3_600_000;
+const LIST_LIMIT = 100;
 const PHONE = /^1[3-9]\d{9}$/;
 
 export const FEEDBACK_TOO_SHORT = `反馈内容不能少于${FEEDBACK_MIN}个字`;
@@ -15,6 +16,7 @@ export const BAD_PHONE = '请输入正确的手机号码';
 export const TOO_MANY = '今日反馈次数已达上限，请明日再来';
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const feedbacks = ctx.data.feedback;
   app.post('/api/Feedback', async (req) => {
     const user = requireUser(req);
     const b = body(req);
@@ -25,24 +27,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const contact = text(b, 'contact', { label: '联系方式', required: true, max: 20 });
     if (!PHONE.test(contact)) return fail(BAD_PHONE);
     const now = ctx.now();
-    const today = ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?`)
-      .get(user.id, now - DAY) as { n: number };
-    if (today.n >= FEEDBACK_PER_DAY) return fail(TOO_MANY);
-    ctx.db
-      .prepare(`INSERT INTO feedback (user_id, text, contact, reply, created_at) VALUES (?, ?, ?, NULL, ?)`)
-      .run(user.id, feedback, contact, now);
+    if (feedbacks.countSince.get(user.id, now - DAY)!.n >= FEEDBACK_PER_DAY) return fail(TOO_MANY);
+    feedbacks.insert.run(user.id, feedback, contact, now);
     return ok(true);
   });
 
   // The caller's own feedback, newest first, with the service's answers.
   app.get('/api/Feedback/GetFeedbackInfo', async (req) => {
     const user = requireUser(req);
-    const rows = ctx.db
-      .prepare(
-        `SELECT text, reply FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100`,
-      )
-      .all(user.id) as { text: string; reply: string | null }[];
+    const rows = feedbacks.listOf.all(user.id, LIST_LIMIT);
     const Headimgurl = avatarAddress(ctx, user.headimgurl);
     return ok<FeedbackRecord[]>(
       rows.map((r) => ({ Headimgurl, UserName: user.nickname, Text: r.text, Reply: r.reply })),

@@ -22,7 +22,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       type: SEARCH_TYPES.topTen,
       sql: `SELECT l.uid, l.industry_uid AS industryuid, l.year AS year, l.name AS name FROM top_ten_lists l
             JOIN industries i ON i.uid = l.industry_uid
-            WHERE instr(l.name, @kw) > 0 OR instr(i.name, @kw) > 0
+            WHERE instr(l.year || '年度' || l.name || '十大品牌榜单', @kw) > 0 OR instr(i.name, @kw) > 0
             ORDER BY l.year DESC, l.created_at DESC LIMIT @limit`,
     },
     {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { HomeData } from '../../src/api/home';
 import type { ServerContext } from '../context';
 import { HOT_BRANDS } from '../data/brands';
 import { ok } from '../http';
@@ -14,7 +15,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const hot = brands.hot.all(HOT_BRANDS);
     const highlights = news.highlights.all(ctx.now(), HIGHLIGHTS);
     const pictures = `${ctx.publicOrigin}/img`;
-    return ok({
+    return ok<HomeData>({
       bannerList: banners.map((b) => b.list_uid),
       HotBrandList: hot.map((b) => ({ Uid: b.uid, BrandName: b.name, LogoPath: b.logo_path })),
       // A ranking's picture travels as a complete address, an article's as a path on the picture server.

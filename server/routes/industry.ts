@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { IndustryInfo, IndustryItem, IndustryList } from '../../src/api/industry';
+import type { VoteItem } from '../../src/api/vote';
 import type { ServerContext } from '../context';
 import type { IndustryName } from '../data/industries';
 import { VOTE_WAIT_MS } from '../data/votes';
@@ -7,12 +9,6 @@ import { chinaTime } from '../time';
 
 /** Blocked for the caller: a brand of a user whose two-hour wait is running. */
 const STATUS_BLOCKED = 3;
-
-export interface IndustryItem {
-  Uid: string;
-  Name: string;
-  IndustryName: string;
-}
 
 /** A date as the vote's start is shown ("2026年11月8日"), in the service's time zone (UTC+8). */
 export function chinaDate(ms: number): string {
@@ -39,8 +35,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/api/Industry/GetIndustryInfo', async (req) => {
-    const industryUid = uid(query(req), 'Uid', '行业');
     const user = currentUser(req);
+    const industryUid = uid(query(req), 'Uid', '行业');
     const ind = industries.byUid.get(industryUid);
     if (!ind) return fail('该行业不存在');
 
@@ -50,7 +46,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const last = user ? votes.lastOf.get(user.id) : undefined;
     const waiting = !!last && !ended && now - last.created_at < VOTE_WAIT_MS;
 
-    const list = (final ? brands.final : brands.running).all(ind.uid).map((b) => ({
+    const list = (final ? brands.final : brands.running).all(ind.uid).map((b): VoteItem => ({
       Uid: b.uid,
       name: b.name,
       imgSrc: b.logo_path,
@@ -59,7 +55,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       status: waiting ? STATUS_BLOCKED : b.status,
     }));
 
-    return ok({
+    return ok<IndustryInfo>({
       Uid: ind.uid,
       Id: ind.id,
       Name: ind.name,
@@ -89,7 +85,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         words: bare,
       });
     }
-    return ok({
+    return ok<IndustryList>({
       data: rows.map(item),
       HotIndustry: industries.hot.all().map(item),
     });

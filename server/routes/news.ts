@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { PublicationEntry } from '../../src/api/news';
 import type { ServerContext } from '../context';
 import { ok, query, uid } from '../http';
 
@@ -7,6 +8,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/News/GetNewsRankPublish', async (req) => {
     const rankUid = uid(query(req), 'uid', '榜单');
     const rows = ctx.data.news.publications.all(rankUid);
-    return ok(JSON.stringify(rows.map((r) => ({ url: r.url }))));
+    return ok(JSON.stringify(rows.map((r): PublicationEntry => ({ url: r.url }))));
   });
 }

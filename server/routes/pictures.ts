@@ -75,9 +75,11 @@ export function drawFor(path: string, names: Names): string {
   if (/publicimg\/(?:dynamicimg\/)?[a-z0-9_-]+\.[a-z]+$/.test(p)) {
     return draw.qr(path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]+$/, ''));
   }
-  if ((m = /credential\/([a-z0-9_-]+)\./.exec(p))) return draw.medal(`NO.${m[1]}`, m[1]);
-  if ((m = /(?:m_mediapublic_|media\/media_)(.+)\.[a-z]+$/.exec(p)))
-    return draw.wide(m[1], '媒体报道', m[1], 300, 120);
+  // the number keeps its own case: it is read off the medal
+  if ((m = /credential\/([a-z0-9_-]+)\./i.exec(path))) return draw.numberedMedal(m[1], m[1].toLowerCase());
+  // an address without a path gives no host, and still gets a tile of the same shape
+  if ((m = /(?:m_mediapublic_|media\/media_)(.*)\.[a-z]+$/.exec(p)))
+    return draw.wide(m[1] || '合作媒体', '媒体报道', m[1] || 'media', 300, 120);
   if ((m = /avatar\/([a-z0-9_-]+)\./.exec(p))) {
     return draw.avatar(names.nickname(m[1]) ?? '用户', m[1]);
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RankSearchResult } from '../../src/api/search';
 import type { ServerContext } from '../context';
 import { listTitle, NO_MATCH } from '../data/rankings';
 import { fail, ok, query, text } from '../http';
@@ -12,7 +13,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const kw = text(query(req), 'KW', { label: '行业名称', required: true, min: 2, max: 20 });
     const rows = ctx.data.rankings.search.all({ kw, limit: MAX_RESULTS });
     if (!rows.length) return { ...fail(NO_MATCH), Data: [] };
-    return ok(
+    return ok<RankSearchResult[]>(
       rows.map((r) => ({
         uid: r.uid,
         type: TOP_TEN_TYPE,

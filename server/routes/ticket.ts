@@ -1,6 +1,7 @@
 // Casting a vote (its rows: data/votes.ts). The rules here are the server's own; the client checks
 // the same ones first only to say so early.
 import type { FastifyInstance } from 'fastify';
+import type { TicketReply } from '../../src/api/vote';
 import type { ServerContext } from '../context';
 import { chinaClock, isLive, isVotingHour, VOTE_ENDED, VOTE_NOT_STARTED, VOTE_WAIT_MS } from '../data/votes';
 import { body, fail, ok, requireUser, uid } from '../http';
@@ -47,6 +48,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     const brandUid = uid(body(req), 'uid', '品牌');
     const result = cast.immediate(user.id, brandUid, ctx.now());
-    return result.ok ? ok(result.count) : fail(result.error);
+    return result.ok ? ok<TicketReply>(result.count) : fail(result.error);
   });
 }

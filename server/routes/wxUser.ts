@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FirstDownloadReply, UserIndustryInfo, WXUserInfo } from '../../src/api/wxUser';
 import type { ServerContext } from '../context';
 import { avatarAddress, fail, ok, query, requireUser, uid } from '../http';
 import { wireDate } from '../time';
@@ -10,7 +11,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/WXUser', async (req) => {
     const user = requireUser(req);
-    return ok({
+    return ok<WXUserInfo>({
       Id: user.id,
       Nickname: user.nickname,
       Headimgurl: avatarAddress(ctx, user.headimgurl),
@@ -30,7 +31,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       ? { Uid: last.brand_uid, IndustryUID: last.industry_uid }
       : ctx.data.brands.ownedBy.get(user.id);
     if (!found) return fail(NOTHING_FOUND);
-    return ok({ IndustryUID: found.IndustryUID, Uid: found.Uid, FirstDown: user.first_down === 1 });
+    return ok<UserIndustryInfo>({
+      IndustryUID: found.IndustryUID,
+      Uid: found.Uid,
+      FirstDown: user.first_down === 1,
+    });
   });
 }
 
@@ -48,7 +53,7 @@ function registerFirstDownload(app: FastifyInstance, ctx: ServerContext): void {
     if (now >= brand.end_time) return fail(GIFT_VOTE_ENDED);
     if (accounts.takeFirstDownload.run(userId).changes !== 1) return fail(GIFT_TAKEN);
     brands.addVotes.run(GIFT_VOTES, brand.id);
-    return ok(brands.countOf.get(brand.id)!.vote_count);
+    return ok<FirstDownloadReply>(brands.countOf.get(brand.id)!.vote_count);
   });
 
   app.get('/api/WXUser/SaveWXUserFirstDownLoad', async (req) => {

@@ -82,6 +82,8 @@ export interface MenuEntry {
 export interface BottomMenu {
   show(): void;
   close(): void;
+  /** True while the menu is on screen (the user may have dismissed it since it was shown). */
+  isOpen(): boolean;
 }
 
 export interface UiPort {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import AppShell from './AppShell.vue';
 import { createNavigator, installNavigator, type Navigator } from './navigator';
 import { syncHistory } from './history';
-import { onBackPress, onNavigationBarButtonTap, usePage } from './lifecycle';
+import { onBackPress, onNavigationBarButtonTap, usePage, usePopup } from './lifecycle';
 
 const HOME = '/pages/views/index/index';
 const VOTE = '/pages/views/vote/vote';
@@ -12,12 +12,17 @@ const MINE = '/pages/views/mine/mine';
 
 let taps: string[] = [];
 let keepNews = false;
+const popOpen = ref(false);
 
 const Probe = defineComponent({
   setup() {
     const page = usePage();
     onNavigationBarButtonTap(() => taps.push(page.route));
     onBackPress(() => page.route.endsWith('/news') && keepNews);
+    usePopup(
+      () => popOpen.value,
+      () => (popOpen.value = false),
+    );
     return () =>
       h('div', { class: 'probe' }, [
         h('button', { class: 'probe__title', onClick: () => page.setTitle('投票_家电-Morvella') }),
@@ -51,6 +56,7 @@ afterEach(() => {
   wrapper?.unmount();
   taps = [];
   keepNews = false;
+  popOpen.value = false;
 });
 
 describe('title bar and tab bar', () => {
@@ -150,6 +156,38 @@ describe('browser address', () => {
     expect(nav.top.value?.path).toBe(HOME);
     expect(here()).toBe(HOME);
     expect(go).toHaveBeenCalledExactlyOnceWith(-1);
+    go.mockRestore();
+  });
+
+  it('an open pop-up has an entry of its own: back closes it, and closed otherwise it gives the entry back', async () => {
+    await boot();
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    const start = history.length;
+    popOpen.value = true;
+    await flushPromises();
+    expect(history.length).toBe(start + 1);
+    await browserBack();
+    expect(popOpen.value).toBe(false);
+    expect(nav.top.value?.path).toBe(HOME);
+    expect(here()).toBe(HOME);
+    expect(go).not.toHaveBeenCalled();
+
+    // Closed by its own button, then a screen opened from the pop-up takes the pop-up's entry.
+    popOpen.value = true;
+    await flushPromises();
+    popOpen.value = false;
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    popOpen.value = true;
+    await flushPromises();
+    nav.navigateTo('/pages/views/index/news?uid=4');
+    await flushPromises();
+    expect(popOpen.value).toBe(false);
+    expect(here()).toBe('/pages/views/index/news?uid=4');
+    await browserBack();
+    expect(nav.top.value?.path).toBe(HOME);
+    expect(here()).toBe(HOME);
+    expect(go).not.toHaveBeenCalled();
     go.mockRestore();
   });
 

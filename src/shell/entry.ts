@@ -1,5 +1,5 @@
 // One live screen: its route, query, title, pull-down state and the hooks its components registered.
-import { markRaw, ref, type InjectionKey, type Ref } from 'vue';
+import { markRaw, ref, shallowReactive, type InjectionKey, type Ref } from 'vue';
 import type { Rect } from '@/platform/types';
 import type { RouteDef } from './routes';
 import { buildUrl } from './url';
@@ -29,14 +29,23 @@ export interface PageContext {
   getRect(el: Element): Rect;
   /** Height of the screen's visible area, between the title bar and the tab bar. */
   windowHeight(): number;
+  /** True while the screen is the one in front; a late reply for a covered screen opens nothing. */
+  isShown(): boolean;
 }
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('morvella-page');
+/** Selector of the host's layer for floating parts, outside the pull-down track. */
+export const FLOAT_KEY: InjectionKey<string> = Symbol('morvella-float');
 
 /** Pull-down indicators end by themselves when a screen forgets to stop them. */
 export const PULL_DOWN_LIMIT_MS = 10000;
 
 let nextId = 1;
+
+export interface Popup {
+  isOpen: () => boolean;
+  close: () => void;
+}
 
 interface Subscription {
   event: string;
@@ -78,6 +87,8 @@ export class PageEntry {
   // Bus subscriptions made inside the screen, and values handed to it while it was being opened.
   private readonly subscriptions = new Set<Subscription>();
   private held: { event: string; values: unknown[] }[] = [];
+  // Pop-ups of the screen, in the order their components registered.
+  private readonly popups = shallowReactive<Popup[]>([]);
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -102,6 +113,7 @@ export class PageEntry {
         const h = this.scrollEl?.clientHeight ?? 0;
         return h > 0 ? h : typeof window !== 'undefined' ? window.innerHeight : 0;
       },
+      isShown: () => this.showing && !this.closed,
     };
     markRaw(this);
   }
@@ -166,6 +178,37 @@ export class PageEntry {
     if (this.closed) return;
     if (!this.loaded) this.held.push({ event, values });
     for (const sub of [...this.subscriptions]) if (sub.event === event) call(sub.handler, values);
+  }
+
+  /** A pop-up of this screen; returns the function that forgets it. */
+  addPopup(popup: Popup): () => void {
+    this.popups.push(popup);
+    return () => {
+      const at = this.popups.indexOf(popup);
+      if (at >= 0) this.popups.splice(at, 1);
+    };
+  }
+
+  /** Whether a pop-up of the screen is open; reactive where the pop-ups' flags are. */
+  hasOpenPopup(): boolean {
+    return this.popups.some((popup) => call(popup.isOpen, []) === true);
+  }
+
+  /** The back key: closes the innermost open pop-up; false when none was open. */
+  closeTopPopup(): boolean {
+    for (const popup of this.popups.slice().reverse()) {
+      if (call(popup.isOpen, []) === true) {
+        call(popup.close, []);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The user navigates away: every open pop-up of the screen closes. */
+  closePopups(): void {
+    for (const popup of this.popups.slice().reverse())
+      if (call(popup.isOpen, []) === true) call(popup.close, []);
   }
 
   /** The first render is done: later subscribers get ordinary bus traffic only. */

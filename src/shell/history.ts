@@ -1,6 +1,9 @@
 // Keeps the browser address equal to the top screen, and makes the browser's back button the
 // phone's back key. Each history entry carries its index, so a popstate tells back from forward,
 // and the back key on a tab screen can leave the app by going back past every entry it wrote.
+// While a pop-up is open one more entry stands for it, so the browser's back button closes the
+// pop-up (as the phone's back key closes a dialog) even on the first page of the visit.
+import { watch } from 'vue';
 import type { Navigator } from './navigator';
 
 const KEY = 'morvellaIndex';
@@ -16,7 +19,29 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
   // A reload keeps the entries written before it; counting on from the current one keeps them ours.
   let index = indexOf(history.state) ?? 0;
   let leaving = false;
+  // An entry for an open pop-up is on top; popstates our own history.back() causes are skipped.
+  let guarded = false;
+  let skipPops = 0;
+  let afterSkip: (() => void) | null = null;
+  const dropGuard = (then: (() => void) | null): void => {
+    guarded = false;
+    index -= 1;
+    skipPops += 1;
+    afterSkip = then;
+    history.back();
+  };
   const write = (op: 'push' | 'replace', url: string): void => {
+    if (guarded) {
+      // A move made from inside a pop-up: a new screen takes the pop-up's entry; any other move
+      // first gives the entry back.
+      if (op === 'push') {
+        guarded = false;
+        history.replaceState({ [KEY]: index }, '', url);
+      } else {
+        dropGuard(() => write('replace', url));
+      }
+      return;
+    }
     if (op === 'push') index += 1;
     const state = { ...(history.state ?? {}), [KEY]: index };
     if (op === 'push') history.pushState({ [KEY]: index }, '', url);
@@ -27,8 +52,41 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
   const offLeave = nav.onLeave(() => (leaving = true));
   nav.start(location.pathname + location.search);
 
+  const stopGuard = watch(nav.popupOpen, (open) => {
+    if (open && !guarded && skipPops === 0) {
+      guarded = true;
+      index += 1;
+      history.pushState({ [KEY]: index }, '', location.href);
+    } else if (!open && guarded) {
+      dropGuard(null);
+    }
+  });
+
   const onPop = (event: PopStateEvent): void => {
+    if (skipPops > 0) {
+      skipPops -= 1;
+      const then = afterSkip;
+      afterSkip = null;
+      then?.();
+      return;
+    }
     const at = indexOf(event.state);
+    if (guarded && at !== null && at < index) {
+      // Back over the pop-up's entry: the pop-up closes, the screen stays.
+      guarded = false;
+      index = at;
+      const closedScreen = nav.backKey();
+      const url = nav.top.value?.url ?? '/';
+      if (nav.popupOpen.value) {
+        // An outer pop-up is still open: it gets an entry of its own again.
+        guarded = true;
+        index += 1;
+        history.pushState({ [KEY]: index }, '', url);
+      } else if (closedScreen) {
+        write('replace', url);
+      }
+      return;
+    }
     if (at !== null && at > index) {
       // Forward: the screen that stood there is gone; stay and show the address of what is on top.
       index = at;
@@ -52,6 +110,7 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
   };
   win.addEventListener('popstate', onPop);
   return () => {
+    stopGuard();
     off();
     offLeave();
     win.removeEventListener('popstate', onPop);

@@ -67,6 +67,16 @@ export function onPageScroll(fn: (event: { scrollTop: number }) => unknown): voi
 export function onNavigationBarButtonTap(fn: () => unknown): void {
   register('navButton', fn);
 }
+/**
+ * Makes an open pop-up part of the calling screen: moving away from the screen closes it, and the
+ * back key (browser or phone) closes it instead of going back. Outside a screen it does nothing.
+ */
+export function usePopup(isOpen: () => boolean, close: () => void): void {
+  const entry = currentEntry();
+  if (!entry) return;
+  onUnmounted(entry.addPopup({ isOpen, close }));
+}
+
 /** Return true to keep the screen. */
 export function onBackPress(fn: (event: { from: BackFrom }) => boolean | void): void {
   register('backPress', fn);

@@ -21,6 +21,7 @@ import {
   onShow,
   onUnload,
   usePage,
+  usePopup,
 } from './lifecycle';
 import { PULL_DOWN_LIMIT_MS } from './entry';
 import { publish, useBus } from '@/pages/utils/bus';
@@ -214,10 +215,10 @@ describe('page stack', () => {
 
   it('an unknown route opens a not-found screen with a way back', async () => {
     await boot();
-    navigateTo('/pages/views/release/record');
+    navigateTo('/pages/views/release/nowhere');
     await flushPromises();
     expect(nav.top.value?.route.title).toBe('页面不存在');
-    expect(nav.top.value?.path).toBe('/pages/views/release/record');
+    expect(nav.top.value?.path).toBe('/pages/views/release/nowhere');
     expect(wrapper.find('.mv-titlebar__title').text()).toBe('页面不存在');
     await vi.waitFor(() => expect(wrapper.find('.not-found__title').text()).toBe('页面不存在'));
     await wrapper.find('.not-found__back').trigger('click');
@@ -384,6 +385,70 @@ describe('hand-off to the screen being opened', () => {
     navigateBack();
     handOff('ping', 'back');
     expect(log.filter((l) => l.includes(':back'))).toEqual(['index:ping:back', 'index/pop:ping:back']);
+  });
+});
+
+describe('pop-ups and the app in the back', () => {
+  // Every screen has one pop-up, open from the start.
+  const open: Record<string, boolean> = {};
+  const WithPop = defineComponent({
+    setup() {
+      const name = short(usePage().route);
+      open[name] = true;
+      usePopup(
+        () => open[name],
+        () => {
+          open[name] = false;
+          log.push(`${name}:pop-closed`);
+        },
+      );
+      onShow(() => log.push(`${name}:show`));
+      onHide(() => log.push(`${name}:hide`));
+      return () => h('div');
+    },
+  });
+
+  async function bootPop(): Promise<void> {
+    nav = createNavigator({ leaveApp: () => log.push('left'), screen: () => () => Promise.resolve(WithPop) });
+    installNavigator(nav);
+    wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+    nav.start();
+    await flushPromises();
+  }
+
+  it('moving away closes the screen’s open pop-up; the back key closes a pop-up before it goes back', async () => {
+    await bootPop();
+    navigateTo(NEWS);
+    await flushPromises();
+    expect(log).toContain('index:pop-closed');
+
+    log = [];
+    expect(nav.backKey()).toBe(false);
+    expect(log).toEqual(['news:pop-closed']);
+    expect(stack()).toEqual(['index', 'news']);
+    expect(nav.backKey()).toBe(true);
+
+    // On a tab root the back key with a pop-up open stays in the app.
+    open.index = true;
+    log = [];
+    expect(nav.backKey()).toBe(false);
+    expect(log).toEqual(['index:pop-closed']);
+    nav.backKey();
+    expect(log).toEqual(['index:pop-closed', 'left']);
+  });
+
+  it('the screen in front hears the app go to the back and return; covered screens do not', async () => {
+    await bootPop();
+    navigateTo(NEWS);
+    await flushPromises();
+    log = [];
+    nav.setBackground(true);
+    nav.setBackground(true);
+    expect(nav.top.value?.page.isShown()).toBe(false);
+    nav.setBackground(false);
+    expect(log).toEqual(['news:hide', 'news:show']);
+    // A pop-up stays open while the app is away, as on the phone.
+    expect(open.news).toBe(true);
   });
 });
 

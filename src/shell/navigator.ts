@@ -38,8 +38,12 @@ export interface Navigator {
   onMove(listener: (op: HistoryOp, top: PageEntry) => void): () => void;
   /** Called when the back key leaves the app (a tab screen that no back hook kept). */
   onLeave(listener: () => void): () => void;
+  /** The app went to the back (true) or came to the front (false): the top screen is told. */
+  setBackground(hidden: boolean): void;
   /** Hands an event to the screen the last move brought to the top (see `handOff`). */
   handOff(event: string, values: unknown[]): void;
+  /** True while the screen in front has a pop-up open (the browser history keeps an entry for it). */
+  readonly popupOpen: ComputedRef<boolean>;
   /** Resolves once a screen on top has mounted (the splash can go). */
   readonly firstReady: Promise<void>;
 }
@@ -63,7 +67,7 @@ function listen<L>(list: L[], listener: L): () => void {
 export function createNavigator(options: NavigatorOptions = {}): Navigator {
   const tabMap = shallowReactive(new Map<string, PageEntry>());
   const pushed = shallowReactive<PageEntry[]>([]);
-  const current = shallowRef(ENTRY_PATH);
+  const current = shallowRef<string>(ENTRY_PATH);
   const listeners: ((op: HistoryOp, top: PageEntry) => void)[] = [];
   const leaveListeners: (() => void)[] = [];
   // Set when the last back was refused by a back hook, which also keeps a tab screen in the app.
@@ -75,6 +79,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   let backDepth = 0;
   // The screen the last move brought to the top: where a hand-off goes.
   let opened: PageEntry | null = null;
+  // While the app is in the back no screen is shown; the top one is shown again on return.
+  let background = false;
 
   const tabs = computed(() => tabPaths.map((p) => tabMap.get(p)).filter((e): e is PageEntry => !!e));
   const top = computed<PageEntry | null>(
@@ -82,6 +88,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   );
   const live = computed(() => [...tabs.value, ...pushed]);
   const currentTab = computed(() => current.value);
+  const popupOpen = computed(() => top.value?.hasOpenPopup() ?? false);
 
   function topNow(): PageEntry | null {
     return pushed[pushed.length - 1] ?? tabMap.get(current.value) ?? null;
@@ -104,7 +111,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   }
 
   function show(entry: PageEntry | null): void {
-    if (!entry || !entry.loaded || entry.showing || entry.closed) return;
+    if (!entry || !entry.loaded || entry.showing || entry.closed || background) return;
     entry.showing = true;
     entry.fire('show');
   }
@@ -115,7 +122,14 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     entry.fire('hide');
   }
 
+  // Covered or left by a move: the screen's pop-ups do not travel with the user.
+  function leave(entry: PageEntry | null): void {
+    entry?.closePopups();
+    hide(entry);
+  }
+
   function close(entry: PageEntry): void {
+    entry.closePopups();
     entry.showing = false;
     if (entry.loaded) entry.fire('unload');
     entry.dispose();
@@ -147,7 +161,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   function navigateTo(url: string): void {
     const { route, query } = resolve(url);
     if (route.tab) return switchTab(url);
-    hide(topNow());
+    leave(topNow());
     pushed.push(make(route, query));
     moved('push');
   }
@@ -173,7 +187,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     const before = topNow();
     if (!pushed.length && before?.path === path) return;
     if (pushed.length) closePushed();
-    else hide(before);
+    else leave(before);
     showTab(path);
     show(topNow());
     moved('replace');
@@ -220,6 +234,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   }
 
   function backKey(): boolean {
+    // As the phone's back key closes a dialog: an open pop-up goes first, the screen stays.
+    if (topNow()?.closeTopPopup()) return false;
     const closed = navigateBack('backbutton');
     if (!closed && !keptByHook && !pushed.length && topNow()) {
       options.leaveApp?.();
@@ -239,6 +255,17 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     showTabBelow();
     moved('replace');
     navigateTo(url);
+  }
+
+  function setBackground(hidden: boolean): void {
+    if (hidden === background) return;
+    if (hidden) {
+      hide(topNow());
+      background = true;
+    } else {
+      background = false;
+      show(topNow());
+    }
   }
 
   function handOff(event: string, values: unknown[]): void {
@@ -263,7 +290,9 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     backKey,
     start,
     firstReady,
+    popupOpen,
     handOff,
+    setBackground,
     onMove: (listener) => listen(listeners, listener),
     onLeave: (listener) => listen(leaveListeners, listener),
   };

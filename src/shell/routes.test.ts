@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { findRoute, routes, tabBar } from './routes';
 
 describe('route catalogue', () => {
-  it('holds 40 distinct routes, each with its own screen loader', () => {
-    expect(routes).toHaveLength(40);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(40);
-    expect(new Set(routes.map((r) => r.component.toString())).size).toBe(40);
+  it('holds 41 distinct routes, each with its own screen loader', () => {
+    expect(routes).toHaveLength(41);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(41);
+    expect(new Set(routes.map((r) => r.component.toString())).size).toBe(41);
   });
 
   it('has the four tabs in bar order, and only those are tabs', () => {
@@ -38,6 +38,7 @@ describe('route catalogue', () => {
         'searchList/brandList',
         'vote/companyInfo',
         'vote/support',
+        'release/record',
       ].sort(),
     );
     expect(flagged('share')).toEqual(

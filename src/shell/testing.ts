@@ -87,6 +87,7 @@ export function mountScreen(screen: Component, options: MountScreenOptions): Mou
   };
   const unload = (): void => {
     if (entry.closed) return;
+    entry.closePopups();
     entry.showing = false;
     entry.fire('unload');
     entry.dispose();

@@ -39,7 +39,7 @@ export interface Events {
   voteValue: [item: VoteItem, lastTicketTime: number, lastTicketWhere: string];
 
   // Daily sign-in
-  signInValue: [brand: BrandInfo, signTime: string];
+  signInValue: [brand: Pick<BrandInfo, 'Uid' | 'Name' | 'LogoPath' | 'TicketSumCount'>, signTime: string];
   /** Votes the sign-in adds (`DayCount`). */
   signInAnimate: [dayCount: number];
   showAnimate: [step: number, visible: boolean];

@@ -1,5 +1,6 @@
 // Small shared helpers and the message table of the voting rules.
 import { platform } from '@/platform';
+import { leadingWhole } from './read';
 
 /** The emptiness test used throughout the app. "0" and blanks are not empty. */
 export function isEmptyOrNull(v: unknown): boolean {
@@ -74,9 +75,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  */
 export function jsonDateFormat(text: unknown, withTime = false): string {
   if (typeof text !== 'string') return '';
-  const m = /^[+-]?\d+/.exec(text.replace('/Date(', '').replace(')/', '').trim());
-  if (!m) return '';
-  const d = new Date(Number(m[0]));
+  const ms = leadingWhole(text.replace('/Date(', '').replace(')/', ''), NaN);
+  const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
   const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
   return withTime ? `${date} ${d.getHours()}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}` : date;
@@ -106,4 +106,11 @@ export function signMix(text: string, ...values: unknown[]): string {
 /** A toast without icon, the client's own way to refuse something. */
 export function toast(text: string, duration = 2000): void {
   platform().ui.showToast({ title: text, icon: 'none', duration });
+}
+
+export const REFRESHED_TEXT = '刷新成功';
+
+/** Says at the top that a pull-down reload brought fresh data. */
+export function refreshedToast(): void {
+  platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
 }

@@ -17,6 +17,23 @@ export function asNumber(v: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** A whole number from a number (cut to its whole part) or a text of digits only; else the fallback. */
+export function asWhole(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : fallback;
+  if (typeof v === 'string') {
+    const digits = v.trim();
+    return /^\d+$/.test(digits) ? Number(digits) : fallback;
+  }
+  return fallback;
+}
+
+/** The whole number a value starts with: "120", 120.5 and " 120票" all read 120; else the fallback. */
+export function leadingWhole(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : fallback;
+  const m = /^[+-]?\d+/.exec(asText(v).trim());
+  return m ? Number(m[0]) : fallback;
+}
+
 /** True for true, "true", "True" and non-zero numbers; false for everything else. */
 export function asBool(v: unknown): boolean {
   if (typeof v === 'boolean') return v;

@@ -5,7 +5,8 @@ import { platform } from '@/platform';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { settings } from '@/settings';
 import { reLaunch } from '@/shell';
-import { getStorage, removeStorage, setStorage } from './storage';
+import { SCREEN } from '@/shell/links';
+import { getStorage, removeStorage, trySetStorage } from './storage';
 import type { Envelope } from '@/api/envelope';
 import { asList, asRecord, asText, isRecord } from './read';
 
@@ -30,7 +31,8 @@ export type UploadOutcome =
   | { kind: 'failure'; error: unknown };
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
-export const MINE_ROUTE = '/pages/views/mine/mine';
+/** Moved to `SCREEN.mine` in @/shell; kept for screens still on their way to main. */
+export const MINE_ROUTE = SCREEN.mine;
 
 function storedText(key: 'ToKen' | 'refreshToken'): string {
   return asText(getStorage(key));
@@ -130,11 +132,8 @@ async function renew(): Promise<Renewal> {
     }
     return { kind: 'refused' };
   }
-  try {
-    setStorage('ToKen', body.Data);
-  } catch {
-    // The repeated call still uses the new token; the next one will renew again.
-  }
+  // Kept or not, the repeated call uses the new token; the next one would renew again.
+  trySetStorage('ToKen', body.Data);
   return { kind: 'renewed', token: body.Data };
 }
 
@@ -269,12 +268,7 @@ export async function $requestUpLoadFile(
 function writeToken(key: 'ToKen' | 'refreshToken', value: unknown): boolean {
   // A reply without the field must not wipe a working session.
   if (typeof value !== 'string') return true;
-  try {
-    setStorage(key, value);
-    return true;
-  } catch {
-    return false;
-  }
+  return trySetStorage(key, value);
 }
 
 // One login at a time. A login the user turned down is not offered again by the client on its own
@@ -346,7 +340,7 @@ async function login(): Promise<void> {
   const reply = asRecord(res.json ? res.data : null);
   if (writeToken('ToKen', reply.accessToken)) writeToken('refreshToken', reply.refreshToken);
   if (storedText('ToKen') !== '') for (const l of sessionListeners.slice()) l();
-  if (relaunchAfterLogin) reLaunch(MINE_ROUTE);
+  if (relaunchAfterLogin) reLaunch(SCREEN.mine);
 }
 
 /** Forgets a running login, a declined one and a shared renewal; for tests only. */

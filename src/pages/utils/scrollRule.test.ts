@@ -10,7 +10,8 @@ const mocks = vi.hoisted(() => ({
   scrollTo: vi.fn(),
 }));
 
-vi.mock('@/shell', () => ({
+vi.mock('@/shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell')>()),
   onPageScroll: (fn: (e: { scrollTop: number }) => void) => {
     mocks.scroll = fn;
   },
@@ -60,6 +61,20 @@ describe('scroll rule', () => {
     ]);
   });
 
+  it('a screen closed while its settle is pending sends the settle at once, and only then', async () => {
+    const events = record();
+    const rule = createScrollRule();
+    rule.onScroll(300);
+    await vi.advanceTimersByTimeAsync(100);
+    rule.dispose();
+    rule.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events.filter(([name]) => name === 'animateSlider')).toEqual([
+      ['animateSlider', -32, 0],
+      ['animateSlider', 0, 100],
+    ]);
+  });
+
   it.each([
     [50, 'translateY(0px)'],
     [51, 'translateY(-145px)'],
@@ -73,7 +88,7 @@ describe('scroll rule', () => {
     expect((wrapper.get('.go-top').element as HTMLElement).style.transform).toBe(transform);
   });
 
-  it('is fed by the page-scroll hook and drops its settle timer with the screen', async () => {
+  it('is fed by the page-scroll hook and settles when the screen goes', async () => {
     const events = record();
     const Screen = defineComponent({
       setup() {
@@ -88,6 +103,7 @@ describe('scroll rule', () => {
     expect(events.map(([name, v]) => [name, v])).toEqual([
       ['animateTop', 80],
       ['animateSlider', -32],
+      ['animateSlider', 0],
     ]);
   });
 });

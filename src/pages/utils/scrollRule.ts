@@ -9,7 +9,10 @@ export const SLIDER_SCROLLING_OFFSET = -32;
 
 export interface ScrollRule {
   onScroll(scrollTop: number): void;
-  /** Drops a pending settle without publishing it. */
+  /**
+   * The screen goes: a pending settle is sent at once, since the tabs of the other live screens
+   * moved with this screen's scrolling and would otherwise stay pulled in.
+   */
   dispose(): void;
 }
 
@@ -31,7 +34,11 @@ export function createScrollRule(publishFn: PublishFn = publish): ScrollRule {
         publishFn('animateSlider', 0);
       }, SETTLE_MS);
     },
-    dispose: clear,
+    dispose() {
+      if (settle === null) return;
+      clear();
+      publishFn('animateSlider', 0);
+    },
   };
 }
 

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { ref } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { fake } from '@/test/fake';
 import { subscribe } from '@/pages/utils/bus';
 import ImageMenu from '@/pages/components/imagemenu/ImageMenu.vue';
 import type { Outcome } from '@/pages/utils/request';
+import { mountScreen } from '@/shell/testing';
 import { runShare, useShare, type SharePayloadBuilder } from './share';
 
 const mocks = vi.hoisted(() => ({
@@ -13,7 +14,8 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock('@/pages/utils/request', () => ({ request: mocks.request }));
-vi.mock('@/shell', () => ({
+vi.mock('@/shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell')>()),
   onNavigationBarButtonTap: (fn: () => void) => {
     mocks.navTap = fn;
   },
@@ -155,5 +157,35 @@ describe('share flow', () => {
     await settle();
     expect(mocks.request).toHaveBeenCalledWith({ url: '/SystemInfo/GetSharePath' });
     expect(order).toEqual(['showMenu', 'shareContent ' + SITE + 'news?uid=7']);
+  });
+});
+
+describe('the share pop-up belongs to the screen that opened it', () => {
+  const Screen = defineComponent({
+    setup() {
+      useShare(null, screenPayload('d?uid=1', 'D'));
+      return () => h('div');
+    },
+  });
+  const route = '/pages/views/searchList/topTenDetails';
+
+  it('a reply that arrives after the screen was covered opens nothing', async () => {
+    let answer: (o: Outcome<unknown>) => void = () => {};
+    mocks.request.mockReturnValue(new Promise((r) => (answer = r)));
+    const s = mountScreen(Screen, { route });
+    mocks.navTap!();
+    s.hide();
+    answer(reply(SITE));
+    await settle();
+    expect(fake().ui.menus.filter((m) => m.shown)).toEqual([]);
+  });
+
+  it('closing the screen closes the pop-up it opened', async () => {
+    const s = mountScreen(Screen, { route });
+    mocks.navTap!();
+    await settle();
+    expect(fake().ui.menus[0].shown).toBe(true);
+    s.unload();
+    expect(fake().ui.menus[0].shown).toBe(false);
   });
 });

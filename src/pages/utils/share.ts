@@ -1,10 +1,10 @@
 // What a screen does when its title-bar share button is pressed: ask the server for the site
 // root, open the share pop-up, and hand it this screen's payload before anything else can run.
-import { unref, type Ref } from 'vue';
-import { onNavigationBarButtonTap } from '@/shell';
+import { ref, unref, type Ref } from 'vue';
+import { onNavigationBarButtonTap, usePage, usePopup } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { publish } from '@/pages/utils/bus';
-import { showShareMenu, type SharePayload } from './sharePopup';
+import { closeShareMenu, shareMenuOpen, showShareMenu, type SharePayload } from './sharePopup';
 
 export type { SharePayload };
 
@@ -17,10 +17,17 @@ export type ShareMenuRef = Ref<ShareMenu | null | undefined> | ShareMenu | null 
 /** Builds the screen's payload from the site root (the reply's `Data`). */
 export type SharePayloadBuilder = (siteRoot: string) => SharePayload;
 
-/** Runs one share; resolves true when the pop-up was opened. */
-export async function runShare(menu: ShareMenuRef, payload: SharePayloadBuilder): Promise<boolean> {
+/**
+ * Runs one share; resolves true when the pop-up was opened. `stillHere` tells whether the screen
+ * is still in front when the reply comes: a screen the user has left opens nothing.
+ */
+export async function runShare(
+  menu: ShareMenuRef,
+  payload: SharePayloadBuilder,
+  stillHere: () => boolean = () => true,
+): Promise<boolean> {
   const outcome = await request({ url: '/SystemInfo/GetSharePath' });
-  if (outcome.kind !== 'reply') return false;
+  if (outcome.kind !== 'reply' || !stillHere()) return false;
   const data = outcome.body?.Data;
   const siteRoot = data == null ? '' : String(data);
   // The pop-up is one for the app, so a screen whose ImageMenu is not mounted still shares.
@@ -29,9 +36,28 @@ export async function runShare(menu: ShareMenuRef, payload: SharePayloadBuilder)
   return true;
 }
 
-/** Wires the screen's title-bar share button. Call in setup(). */
+/**
+ * Wires the screen's title-bar share button. Call in setup(). The app-wide pop-up, once this
+ * screen opened it, is the screen's own: moving away or the back key closes it.
+ */
 export function useShare(menu: ShareMenuRef, payload: SharePayloadBuilder): void {
+  let page: ReturnType<typeof usePage> | null = null;
+  try {
+    page = usePage();
+  } catch {
+    page = null; // a widget tried on its own
+  }
+  const opened = ref(false);
+  usePopup(
+    () => opened.value && shareMenuOpen(),
+    () => {
+      opened.value = false;
+      closeShareMenu();
+    },
+  );
   onNavigationBarButtonTap(() => {
-    void runShare(menu, payload);
+    void runShare(menu, payload, () => page?.isShown() ?? true).then((shown) => {
+      if (shown) opened.value = true;
+    });
   });
 }

@@ -70,6 +70,22 @@ async function share(target: PopupState, index: number): Promise<void> {
   target.owner.ui.showToast({ title: ok ? '分享成功' : '分享失败', icon: 'none', duration: 3000 });
 }
 
+export function shareMenuOpen(): boolean {
+  return state?.owner === safePlatform() && !!state?.menu?.isOpen();
+}
+
+export function closeShareMenu(): void {
+  if (state?.owner === safePlatform()) state.menu?.close();
+}
+
+function safePlatform(): Platform | null {
+  try {
+    return platform();
+  } catch {
+    return null;
+  }
+}
+
 /** Creates the pop-up on first use, then shows it. */
 export function showShareMenu(): void {
   attachSharePopup();

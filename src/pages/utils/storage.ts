@@ -36,9 +36,22 @@ export function getStorage<K extends StorageKey>(key: K): StorageKeys[K] | '' {
   return platform().storage.get(key) as StorageKeys[K] | '';
 }
 
-/** Throws when the phone refuses the write; callers that may ignore it say so. */
+/** Throws when the phone refuses the write; callers that may ignore it use `trySetStorage`. */
 export function setStorage<K extends StorageKey>(key: K, value: StorageKeys[K]): void {
   platform().storage.set(key, value);
+}
+
+/**
+ * Writes a value whose loss the app survives (a full or refused storage costs a later screen its
+ * memory, never the step in progress); false when the phone kept nothing.
+ */
+export function trySetStorage<K extends StorageKey>(key: K, value: StorageKeys[K]): boolean {
+  try {
+    setStorage(key, value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function removeStorage(key: StorageKey): void {

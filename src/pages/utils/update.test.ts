@@ -65,16 +65,21 @@ describe('timed check', () => {
     expect(checks()[0].headers?.Authorization).toBeUndefined();
   });
 
+  // The timer is armed a minute before it runs out.
   it.each([
-    ['at 23:10', new Date('2026-12-23T23:09:00+08:00').getTime(), false],
-    ['at 05:59', new Date('2026-12-23T04:59:30+08:00').getTime(), false],
-    ['in the background', DAY, true],
-  ])('%s no request is made and no timer follows', async (_name, now, hidden) => {
-    vi.setSystemTime(now);
+    ['at 23:10', 0, '23:09:00', false],
+    ['at 05:59', 0, '05:58:30', false],
+    ['in the background', 0, '09:59:00', true],
+    ['at 06:00', 1, '05:59:00', false],
+    ['at 22:59', 1, '22:58:00', false],
+  ])('%s the timer makes %i request(s), and no timer follows', async (_name, count, armed, hidden) => {
+    vi.setSystemTime(new Date(`2026-12-23T${armed}+08:00`).getTime());
+    newest = 'kvr.2.4.1';
     if (hidden) onHide();
     await launchAndWait();
     await vi.advanceTimersByTimeAsync(600000);
-    expect(checks()).toHaveLength(0);
+    // A check that runs finds a patch, which ends the timed checks: one request at most.
+    expect(checks()).toHaveLength(count);
   });
 
   it('no reply from the version server: nothing, and the timer is not armed again', async () => {

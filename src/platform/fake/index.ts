@@ -248,6 +248,7 @@ function createUi(): FakeUi {
           menu.shown = false;
           menu.closed = true;
         },
+        isOpen: () => menu.shown,
       };
     },
   };

@@ -54,6 +54,7 @@ export function createBottomMenu(entries: MenuEntry[], onSelect: (index: number)
       visible.value = true;
     },
     close,
+    isOpen: () => visible.value,
   };
 }
 

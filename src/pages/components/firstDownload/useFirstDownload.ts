@@ -2,21 +2,15 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { publish, useBus } from '@/pages/utils/bus';
 import { toast } from '@/pages/utils/helpers';
-import { asText } from '@/pages/utils/read';
+import { asText, leadingWhole } from '@/pages/utils/read';
 import { request } from '@/pages/utils/request';
-import { setStorage } from '@/pages/utils/storage';
+import { trySetStorage } from '@/pages/utils/storage';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import type { VoteItem } from '@/api/vote';
 
 export const GIFT_VOTES = 10;
 /** How long the "+10" label shows before the count takes the gift. */
 export const GAIN_DELAY_MS = 1000;
-
-/** A count as a whole number: "120", 120.0 and " 120 " all read 120; nonsense reads 0. */
-export function wholeVotes(v: unknown): number {
-  const n = parseInt(asText(v).trim(), 10);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export interface FirstDownloadHost {
   /** "PchangeTicket_FirstDown" with the item and its new count. */
@@ -84,11 +78,8 @@ export function useFirstDownload(host: FirstDownloadHost): FirstDownloadState {
       dismiss();
       return;
     }
-    try {
-      setStorage('getFirstDown', true);
-    } catch {
-      // the server has recorded the claim; the next launch poll brings the flag back
-    }
+    // The server has recorded the claim; should the phone not keep the flag, the next launch poll brings it back.
+    trySetStorage('getFirstDown', true);
     isShowContent.value = false;
     isShowSuccess.value = true;
     active.value = 1;
@@ -98,7 +89,7 @@ export function useFirstDownload(host: FirstDownloadHost): FirstDownloadState {
       isShowAnimateNum.value = false;
       const item: VoteItem = {
         ...firstDownloadList.value,
-        voteNum: wholeVotes(firstDownloadList.value.voteNum) + GIFT_VOTES,
+        voteNum: leadingWhole(firstDownloadList.value.voteNum) + GIFT_VOTES,
       };
       firstDownloadList.value = item;
       host.changeTicket(item);

@@ -88,7 +88,8 @@ describe('searching', () => {
     serve((kw) => (kw === '空调' ? found() : none));
     const p = mountPanel();
     await p.search('空调');
-    expect(p.w.findAll('.gsearch-row').map((r) => r.text())).toEqual(RESULTS.map((r) => r.title));
+    expect(p.w.findAll('.gsearch-row__title').map((r) => r.text())).toEqual(RESULTS.map((r) => r.title));
+    expect(p.w.findAll('.gsearch-row__tag').map((r) => r.text())).toEqual(['投票', '资讯']);
     await p.search('无此品牌');
     expect(p.w.find('.gsearch-result').text()).toBe('暂无搜索结果');
   });

@@ -153,6 +153,19 @@ describe('VotePop code entry', () => {
     expect(fake().storage.get('clickVoteBtn')).toBe('');
   });
 
+  it('keeps its brand when a host sends the empty record of a count for another brand', async () => {
+    serve(ok(true));
+    const { wrapper, shown } = mountHost();
+    await open(shown);
+    publish('passData', {});
+    await flushPromises();
+    expect(wrapper.text()).toContain(BRAND.name);
+    await type(wrapper, '12');
+    await wrapper.get('[data-test="submit"]').trigger('click');
+    await flushPromises();
+    expect(JSON.parse(sent('/Ticket')[0].body!)).toEqual({ uid: BRAND.Uid });
+  });
+
   it('ends silently when the check gets no reply', async () => {
     fake().http.route('GET', '/VerificationCode/CheckCode', () => 'timeout');
     const { wrapper, shown } = mountHost();

@@ -8,7 +8,7 @@ import { asNumber, asText } from '@/pages/utils/read';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import type { VoteItem } from '@/api/vote';
 import { request } from '@/pages/utils/request';
-import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
+import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { toast } from '@/pages/utils/helpers';
 
 /** Draws turned down on one day before the offer stops for that day. */
@@ -86,18 +86,6 @@ export interface VotePopState {
 
 async function showError(text: string): Promise<void> {
   await platform().ui.showModal({ content: text, showCancel: false });
-}
-
-/** A refused storage write must not undo a vote the server has already counted. */
-function keep<K extends 'clickVoteBtn' | 'TicketPrizeCloseCount' | 'getBrandUid'>(
-  key: K,
-  value: StorageKeys[K],
-): void {
-  try {
-    setStorage(key, value);
-  } catch {
-    // the phone keeps nothing this time; the rules that read the key fall back to the server's values
-  }
 }
 
 export function useVotePop(host: VotePopHost): VotePopState {
@@ -186,7 +174,8 @@ export function useVotePop(host: VotePopHost): VotePopState {
       isShowContCode.value = false;
       isShowVoteSuccess.value = true;
       counterSeen.value++;
-      keep('clickVoteBtn', now);
+      // A refused write must not undo a vote the server has counted; the rules fall back to its time.
+      trySetStorage('clickVoteBtn', now);
     } finally {
       submitting.value = false;
     }
@@ -203,7 +192,7 @@ export function useVotePop(host: VotePopHost): VotePopState {
     if (giftOpen()) {
       offerGift();
     } else if (isDrawOnOffer(drawTip.value)) {
-      keep('TicketPrizeCloseCount', countTurnedDown(getStorage('TicketPrizeCloseCount'), today()));
+      trySetStorage('TicketPrizeCloseCount', countTurnedDown(getStorage('TicketPrizeCloseCount'), today()));
       counterSeen.value++;
     }
     host.hide();
@@ -212,7 +201,7 @@ export function useVotePop(host: VotePopHost): VotePopState {
   }
 
   function confirmSuccess(): void {
-    keep('getBrandUid', renderList.value.Uid);
+    trySetStorage('getBrandUid', renderList.value.Uid);
     host.changeTicket(VoteNum.value);
     drawTime.value = clockText(new Date());
     let drawOpened = false;

@@ -1,14 +1,12 @@
 // Headlines: a random sample of featured articles and three tabbed lists that load together.
 import { onScopeDispose, ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { navigateTo, onPullDownRefresh, onShow, usePage } from '@/shell';
-import { platform } from '@/platform';
+import { navigateTo, newsUrl, onPullDownRefresh, onShow, usePage } from '@/shell';
 import { request } from '@/pages/utils/request';
-import { getRandomArray } from '@/pages/utils/helpers';
+import { getRandomArray, refreshedToast } from '@/pages/utils/helpers';
 import { asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { useScrollRule } from '@/pages/utils/scrollRule';
 import type { ArticleSummary } from '@/api/news';
-import { NEWS_ROUTE, REFRESHED_TEXT } from './useHome';
 
 export const FEATURED_COUNT = 5;
 /** How long a featured slide rests, and how long a change takes. */
@@ -82,7 +80,7 @@ export function useHeadline() {
 
   function openArticle(uid: string): void {
     if (!uid) return;
-    navigateTo(NEWS_ROUTE + '?uid=' + encodeURIComponent(uid));
+    navigateTo(newsUrl(uid));
   }
 
   let footerTimer: ReturnType<typeof setTimeout> | null = null;
@@ -103,8 +101,7 @@ export function useHeadline() {
     removeCache.value = true;
     const refreshed = await renderIndustry();
     page.stopPullDownRefresh();
-    if (refreshed)
-      platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
+    if (refreshed) refreshedToast();
   });
 
   useScrollRule();

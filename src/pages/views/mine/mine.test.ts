@@ -101,4 +101,23 @@ describe('Mine screen', () => {
       '注销',
     ]);
   });
+
+  it('"发布品牌" opens the form for a user without brands and their record otherwise', async () => {
+    let brands: unknown[] = [];
+    fake().http.route('GET', '/Brand/GetMyBrandList', () => ({
+      status: 200,
+      data: { Result: true, Data: brands, Error: '' },
+    }));
+    const s = await mount();
+    await s.wrapper.get('.mine-release').trigger('click');
+    await flushPromises();
+    brands = [{ Uid: 'rel-1' }];
+    await vi.advanceTimersByTimeAsync(3000);
+    await s.wrapper.get('.mine-release').trigger('click');
+    await flushPromises();
+    expect(s.navigations.map((n) => n.url)).toEqual([
+      '/pages/views/release/release',
+      '/pages/views/release/record',
+    ]);
+  });
 });

@@ -1,10 +1,10 @@
 // The feedback screen: the field hints, the SMS code, the submit with its checks in order, and the
 // earlier feedback with the service's replies.
 import { ref, type Ref } from 'vue';
-import { onShow, switchTab } from '@/shell';
+import { SCREEN, onShow, switchTab } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
-import { getStorage, setStorage } from '@/pages/utils/storage';
+import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asList, asRecord, asText } from '@/pages/utils/read';
 import { NO_REPLY_TEXT, relabel, useSmsCode, type SmsCode } from '@/pages/components/formKit/useSmsCode';
 import type { FeedbackBody, FeedbackRecord } from '@/api/mine';
@@ -139,13 +139,8 @@ export function useFeedback(): Feedback {
       return;
     }
     isShowFeedSubmitPop.value = true;
-    if (checked) {
-      try {
-        setStorage('storePhone', phone);
-      } catch {
-        // The next feedback asks for a code again; nothing else is lost.
-      }
-    }
+    // Lost to a full storage, the next feedback only asks for a code again.
+    if (checked) trySetStorage('storePhone', phone);
     void load();
   }
 
@@ -210,7 +205,7 @@ export function useFeedback(): Feedback {
     formSubmit,
     confirmPop() {
       isShowFeedSubmitPop.value = false;
-      switchTab('/pages/views/mine/mine');
+      switchTab(SCREEN.mine);
     },
     load,
   };

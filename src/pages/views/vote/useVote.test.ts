@@ -4,16 +4,7 @@ import { fake } from '@/test/fake';
 import { subscribe } from '@/pages/utils/bus';
 import { setStorage } from '@/pages/utils/storage';
 import type { HttpRequest } from '@/platform';
-import {
-  CLOCK_ICON,
-  NO_MARK,
-  WARN_ICON,
-  asInteger,
-  countdownText,
-  rankKind,
-  useVote,
-  voteButton,
-} from './useVote';
+import { CLOCK_ICON, NO_MARK, WARN_ICON, countdownText, rankKind, useVote, voteButton } from './useVote';
 import type { VoteItem } from '@/api/vote';
 
 const NOW = new Date('2026-12-23T10:00:00+08:00').getTime();
@@ -114,17 +105,6 @@ describe('pure rules', () => {
     [true, 11, 'b5', { text: '投票结束', status: 9 }],
   ])('IsVoting %s, rank %i, mark %s', (isVoting, rank, mark, expected) => {
     expect(voteButton(brand(5), rank, isVoting, mark)).toMatchObject(expected);
-  });
-
-  it.each([
-    [1767000000000, 1767000000000],
-    [' 1767000000000 ', 1767000000000],
-    ['1767000000000abc', 0],
-    ['1.7e12', 0],
-    ['-5', 0],
-    [null, 0],
-  ])('reads the end %j as %i ms', (raw, ms) => {
-    expect(asInteger(raw)).toBe(ms);
   });
 
   it('writes the countdown without leading zeros', () => {
@@ -295,6 +275,30 @@ describe('countdown strip', () => {
     release!();
     await slow;
     expect(v.renderVotDataName.value).toBe('新');
+  });
+
+  it('stays loading while the newest load is out, even when an older one comes back first', async () => {
+    const release: Record<string, () => void> = {};
+    fake().http.route('GET', '/Industry/GetIndustryInfo', (req) => {
+      const uid = new URL(req.url).searchParams.get('Uid')!;
+      return new Promise((resolve) => {
+        release[uid] = () =>
+          resolve({
+            status: 200,
+            data: { Result: true, Data: industry({ Uid: uid, Name: uid }), Error: '' },
+          });
+      });
+    });
+    const v = make();
+    const older = v.loadIndustry('older');
+    const newer = v.loadIndustry('newer');
+    await flush();
+    release.older();
+    await older;
+    expect([v.loading.value, v.renderVotDataName.value]).toEqual([true, '']);
+    release.newer();
+    await newer;
+    expect([v.loading.value, v.renderVotDataName.value]).toEqual([false, 'newer']);
   });
 });
 

@@ -2,14 +2,13 @@
 // voted mark running, apply the client's voting rules in order, and run the industry search.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request, $handleThirdLoginApp } from '@/pages/utils/request';
-import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
+import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import type { IndustryInfo, IndustryItem } from '@/api/industry';
 import { VoteStatus, type VoteItem } from '@/api/vote';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import { publish } from '@/pages/utils/bus';
-import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { checkPop, toast } from '@/pages/utils/helpers';
-import { platform } from '@/platform';
+import { asBool, asList, asNumber, asRecord, asText, asWhole, isRecord } from '@/pages/utils/read';
+import { checkPop, refreshedToast, toast } from '@/pages/utils/helpers';
 
 export const TWO_HOURS = 7200000;
 export const SIXTEEN_HOURS = 57600000;
@@ -58,16 +57,6 @@ export function countdownText(remaining: number): string {
   return '距离活动结束还有:' + h + '时' + m + '分' + s + '秒';
 }
 
-/** A whole number of ms from a number or a text of digits; anything else gives 0. */
-export function asInteger(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string') {
-    const digits = v.trim();
-    return /^\d+$/.test(digits) ? Number(digits) : 0;
-  }
-  return 0;
-}
-
 /** The industry's vote as the screen uses it, whatever the reply left out or mistyped. */
 export function readIndustryInfo(data: Record<string, unknown>): IndustryInfo {
   return {
@@ -77,7 +66,7 @@ export function readIndustryInfo(data: Record<string, unknown>): IndustryInfo {
     Year: asText(data.Year),
     imgSrc: asText(data.imgSrc),
     startTime: asText(data.startTime),
-    endtime2: asInteger(data.endtime2),
+    endtime2: asWhole(data.endtime2),
     qq: asText(data.qq),
     brands: asList(data.brands).filter(isRecord).map(toVoteItem),
     LastTicketFrom: asText(data.LastTicketFrom),
@@ -95,14 +84,6 @@ function toIndustryItem(raw: unknown): IndustryItem | null {
   const industryName = asText(r.IndustryName);
   if (industryName) item.IndustryName = industryName;
   return item;
-}
-
-function store<K extends keyof StorageKeys>(key: K, value: StorageKeys[K]): void {
-  try {
-    setStorage(key, value);
-  } catch {
-    // A full or refused storage only costs the next start its memory; the screen goes on.
-  }
 }
 
 export interface VotePage {
@@ -246,11 +227,11 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     const lastTime = data.LastTicketTimeSeconds;
     // Another industry's strip text must not stand for this one's until its first tick.
     if (data.Uid !== s.renderIndustryUID.value) s.activityTime.value = '';
-    store('voteuid', data.Uid);
-    store('industryID', data.Id ? String(data.Id) : '');
-    store('industryName', data.Name);
-    store('industryleaderQQ', data.qq);
-    store('lastTicketTime', lastTime);
+    trySetStorage('voteuid', data.Uid);
+    trySetStorage('industryID', data.Id ? String(data.Id) : '');
+    trySetStorage('industryName', data.Name);
+    trySetStorage('industryleaderQQ', data.qq);
+    trySetStorage('lastTicketTime', lastTime);
 
     s.renderVotDataList.value = data.brands;
     s.renderVotDataYear.value = data.Year;
@@ -326,7 +307,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
   async function refresh(): Promise<void> {
     await loadIndustry(nearSearch()?.Uid ?? '');
     page.stopPullDownRefresh();
-    platform().ui.showToast({ title: '刷新成功', duration: 2000, position: 'top', icon: 'none' });
+    refreshedToast();
   }
 
   async function votePress(item: VoteItem, status: number): Promise<void> {
@@ -341,7 +322,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
       tip(checkPop('voteend'));
       return;
     }
-    store('votebid', item.Uid);
+    trySetStorage('votebid', item.Uid);
     const hour = new Date(now).getHours();
     if (hour < 6 || hour > 21) {
       tip(checkPop('votePeriod'));
@@ -407,7 +388,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     }
     s.searchObj.value = first;
     s.isShowSelectSearch.value = true;
-    store('nearSearch', first);
+    trySetStorage('nearSearch', first);
   }
 
   function inputChanged(): void {
@@ -432,7 +413,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
 
   async function chooseHot(item: IndustryItem): Promise<void> {
     s.isShowVoteWarp.value = false;
-    store('nearSearch', item);
+    trySetStorage('nearSearch', item);
     await loadIndustry(item.Uid);
   }
 

@@ -1,0 +1,163 @@
+import { test, expect, topScreen } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const title = (page: Page) => page.locator('.mv-titlebar__title');
+const DAY = 24 * 3_600_000;
+
+/** A midday in China some days ahead, so the browser's day counter starts on a day of its own. */
+function chinaNoon(daysAhead: number): number {
+  const china = 8 * 3_600_000;
+  const day = Math.floor((Date.now() + china) / DAY) * DAY - china;
+  return day + daysAhead * DAY + 12 * 3_600_000;
+}
+
+test.describe('headlines and news', () => {
+  test('the headlines lead to an article, whose related card leads to its list', async ({ page }) => {
+    await page.goto('/pages/views/index/headline');
+    await expect(title(page)).toHaveText('【行业头条_热门资讯_名人堂_优课堂】-Morvella');
+    const screen = topScreen(page);
+    await expect(screen.locator('.hl-swipe__img').first()).toBeVisible();
+    await screen.locator('.hl-tabs__tab', { hasText: '行业精英' }).click();
+    await expect(screen.locator('[data-tab="2"] .hl-row__name').first()).toHaveText('林若川');
+    await screen.locator('.hl-tabs__tab', { hasText: '行业看点' }).click();
+    await screen.locator('[data-tab="0"] .hl-row', { hasText: '年轻人开始喝白酒了吗' }).click();
+
+    await expect(title(page)).toHaveText('年轻人开始喝白酒了吗？三组数据读懂新消费-Morvella');
+    const article = topScreen(page);
+    await expect(article.locator('.news-article__meta')).toContainText('来源：消费周刊');
+    await expect(article.locator('.news-article__body')).toContainText('第一组数据来自电商平台');
+    await expect(article.locator('.honor__name')).toHaveText('白酒十大品牌');
+    await expect(article.locator('.news-publish')).toBeVisible();
+
+    await article.locator('.honor__btn').click();
+    await expect(title(page)).toHaveText('榜单详情-Morvella');
+    await expect(topScreen(page).locator('.top10-hero__title')).toHaveText('白酒十大品牌');
+  });
+
+  test('an article with hostile markup runs none of it', async ({ page }) => {
+    await page.goto('/pages/views/index/news?uid=uc-hufupin-chengfen');
+    const article = topScreen(page);
+    await expect(article.locator('.news-article__body')).toContainText('成分表按添加量从多到少排列');
+    await expect(title(page)).toHaveText('U课堂｜看懂护肤品成分表，只需记住这五点-Morvella');
+    expect(await page.title()).not.toBe('pwned');
+    await expect(article.locator('.news-article__body script')).toHaveCount(0);
+    await expect(article.locator('.honor')).toBeHidden();
+  });
+});
+
+test.describe('global search', () => {
+  const cases: [string, string, RegExp][] = [
+    ['空调', '十大品牌投票', /\/pages\/views\/vote\/vote$/],
+    ['瓷砖十大品牌榜单', '', /\/pages\/views\/searchList\/brandList\?uid=top-cizhuan-/],
+    ['岩板热潮', '', /\/pages\/views\/index\/news\?uid=hl-cizhuan-yanban$/],
+    ['岩境', '十大品牌第', /\/pages\/views\/searchList\/topTenDetails\?uid=b-cizhuan-01$/],
+    ['瓷砖十大品牌榜单揭晓', '', /\/pages\/views\/index\/ranking\?uid=rank-cizhuan-/],
+  ];
+  for (const [words, hint, target] of cases) {
+    test(`finds "${words}" and opens its screen`, async ({ page }) => {
+      await page.goto('/pages/views/index/headline');
+      const screen = topScreen(page);
+      await screen.locator('.gsearch-bar').click();
+      await screen.locator('.gsearch-top__field').fill(words);
+      await screen.locator('.gsearch-top__go').click();
+      const rows = screen.locator('.gsearch-row', { hasText: hint || words });
+      await expect(rows.first()).toBeVisible();
+      await rows.first().click();
+      await expect(page).toHaveURL(target);
+    });
+  }
+
+  test('nothing found says so, and the history keeps the search', async ({ page }) => {
+    await page.goto('/pages/views/index/headline');
+    const screen = topScreen(page);
+    await screen.locator('.gsearch-bar').click();
+    await screen.locator('.gsearch-top__field').fill('没有这个品牌');
+    await screen.locator('.gsearch-top__go').click();
+    await expect(screen.locator('.gsearch-result')).toHaveText('暂无搜索结果');
+    await screen.locator('.gsearch-result').click();
+    await expect(screen.locator('.gsearch-chip')).toHaveText(['没有这个品牌']);
+  });
+});
+
+test.describe('certificate lookup', () => {
+  async function knownNumber(serverUrl: string): Promise<string> {
+    const year = new Date().getFullYear();
+    for (const y of [year, year - 1]) {
+      const body = await (
+        await fetch(`${serverUrl}/api/Certificate/GetVoteTop10Info?Uid=top-cizhuan-${y}`)
+      ).json();
+      if (body.Result) return body.Data.datas[0].RankNum;
+    }
+    throw new Error('no certificate seeded');
+  }
+
+  test('a known number opens its certificate with the overlay', async ({ page, server }) => {
+    const number = await knownNumber(server.url);
+    await page.goto('/pages/views/index/credential');
+    const screen = topScreen(page);
+    await screen.locator('.cred-search__field').fill(number);
+    await screen.locator('.cred-search__go').click();
+    const view = topScreen(page);
+    await expect(view.locator('.cview-row').first()).toHaveText('证书编号' + number);
+    await view.locator('.cview-claim').click();
+    await expect(view.locator('.cview-pop__picture img')).toBeVisible();
+    await expect(view.locator('.cview-pop__hint')).toHaveText('长按保存图片');
+  });
+
+  test('an unknown number is refused; the seventh lookup of a day too, until midnight', async ({ page }) => {
+    const noon = chinaNoon(3);
+    await page.clock.install({ time: noon });
+    await page.goto('/pages/views/index/credential');
+    const screen = topScreen(page);
+    const error = screen.locator('.cred-error');
+    const lookup = async (text: string) => {
+      await screen.locator('.cred-search__field').fill(text);
+      await screen.locator('.cred-search__go').click();
+    };
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/Certificate/ExistsCertificate')) requests += 1;
+    });
+    for (let i = 0; i < 6; i++) {
+      await lookup('MV000000' + i);
+      await expect(error).toHaveText('证书编码不正确');
+      await screen.locator('.cred-search__field').focus();
+      await expect(error).toBeHidden();
+    }
+    await lookup('MV0000009');
+    await expect(error).toHaveText('您的查询次数已达上限');
+    expect(requests).toBe(6);
+
+    await page.clock.setSystemTime(noon + 12 * 3_600_000);
+    await screen.locator('.cred-search__field').focus();
+    await lookup('MV0000009');
+    await expect(error).toHaveText('证书编码不正确');
+    expect(requests).toBe(7);
+  });
+});
+
+test.describe('activity screen', () => {
+  test('shows the period and its tabs scroll to their sections', async ({ page }) => {
+    await page.goto(
+      '/pages/views/vote/activity?voteperiod=' +
+        encodeURIComponent('2026年6月1日-2026年12月31日') +
+        '&uid=a1',
+    );
+    const screen = topScreen(page);
+    await expect(screen.locator('.act-time')).toHaveText('2026年6月1日-2026年12月31日');
+    const scroller = page.locator('.mv-page:visible').last();
+    for (const [label, offset] of [
+      ['活动规则', 380],
+      ['参赛来源', 560],
+      ['活动荣誉', 880],
+      ['参赛来源', 560],
+      ['媒体宣传', 880],
+    ] as const) {
+      await screen.locator('.act-tabs__tab', { hasText: label }).click();
+      await expect
+        .poll(() => scroller.evaluate((el) => Math.round(el.scrollTop)), { timeout: 3000 })
+        .toBe(offset);
+      await expect(screen.locator('.act-tabs__tab--on')).toHaveText(label);
+    }
+  });
+});

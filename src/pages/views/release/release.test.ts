@@ -1,0 +1,258 @@
+import { defineComponent, nextTick } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { mountScreen } from '@/shell/testing';
+import { fake } from '@/test/fake';
+import { publish } from '@/pages/utils/bus';
+import { storedPictureAddress } from '@/pages/components/formKit/pictureList';
+import {
+  DRAFT_KEY,
+  PHONE_HINT,
+  SUBMITTED_ROUTE,
+  WEBSITE_HINT,
+  editorSummary,
+  firstFailure,
+  restoredSummary,
+  useRelease,
+  type ReleaseFields,
+  type ReleaseForm,
+} from './useRelease';
+import { RECORD_ROUTE, RELEASE_ROUTE, useReleaseEntry } from './useReleaseEntry';
+
+const ok = (data: unknown = true) => ({ status: 200, data: { Result: true, Data: data, Error: '' } });
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+  await nextTick();
+};
+
+function open(stored: Record<string, unknown> = {}) {
+  for (const [k, v] of Object.entries(stored)) fake().storage.set(k, v);
+  let form!: ReleaseForm;
+  const Host = defineComponent({
+    setup() {
+      form = useRelease();
+      return () => null;
+    },
+  });
+  const screen = mountScreen(Host, { route: '/pages/views/release/release' });
+  return { form, screen };
+}
+
+const filled: ReleaseFields = {
+  nameValue: '新品牌',
+  searchWords: '空调',
+  industryID: '3',
+  CompanyName: '某某电器有限公司',
+  Websit: 'https://www.a.cn',
+  Addr: '佛山',
+  textareaValue: '介绍',
+  Contactor: '王五',
+  phoneValue: '12000000000',
+  codeValue: '123456',
+  Tel: '',
+  Email: '',
+  Website_tm: '',
+  Website_jd: '',
+  Website_tb: '',
+  Website_sn: '',
+};
+const allPictures = { logo: true, list: true, certificate: true };
+
+describe('the checks run in order and stop at the first', () => {
+  it.each<[string, Partial<ReleaseFields>, Partial<typeof allPictures>, unknown]>([
+    ['brand name', { nameValue: '', searchWords: '' }, {}, { hint: 'name', scroll: true }],
+    ['industry', { searchWords: '', CompanyName: '' }, {}, { toast: '请选择所属行业！', scroll: true }],
+    ['company name', { CompanyName: '' }, {}, { hint: 'companyName', scroll: true }],
+    ['website empty', { Websit: '' }, {}, { hint: 'websit', scroll: true }],
+    [
+      'website without www.',
+      { Websit: 'http://a.cn' },
+      {},
+      { hint: 'websit', scroll: true, text: WEBSITE_HINT },
+    ],
+    ['address', { Addr: '' }, { logo: false }, { hint: 'addr', scroll: true }],
+    ['introduction', { textareaValue: '' }, {}, { hint: 'intro', scroll: true }],
+    ['logo', {}, { logo: false, list: false }, { hint: 'logo', scroll: false }],
+    ['company pictures', {}, { list: false }, { hint: 'conduct', scroll: false }],
+    ['licence', { Contactor: '' }, { certificate: false }, { hint: 'certificate', scroll: false }],
+    ['contact', { Contactor: '' }, {}, { hint: 'contactor', scroll: false }],
+    ['mobile empty', { phoneValue: '' }, {}, { hint: 'phone', scroll: false }],
+    ['mobile 11…', { phoneValue: '11000000000' }, {}, { hint: 'phone', scroll: false, text: PHONE_HINT }],
+    ['nothing', {}, {}, null],
+  ])('%s', (_n, fields, pics, failure) => {
+    expect(firstFailure({ ...filled, ...fields }, { ...allPictures, ...pics })).toEqual(failure);
+  });
+
+  it('a fresh form stops at the brand name, and changed hint texts stay for the screen', async () => {
+    const { form } = open();
+    expect(form.f.searchWords).toBe('');
+    await form.getCode();
+    expect(form.hints.name).toBe(true);
+    Object.assign(form.f, { ...filled, Websit: 'a.cn' });
+    await form.getCode();
+    expect([form.hints.websit, form.websithintTxt.value]).toEqual([true, WEBSITE_HINT]);
+    form.f.Websit = '';
+    await form.getCode();
+    expect(form.websithintTxt.value).toBe(WEBSITE_HINT);
+    expect(fake().http.requests.filter((r) => r.url.includes('SendMSG'))).toHaveLength(0);
+  });
+});
+
+describe('introduction summary', () => {
+  it.each([
+    ['abc', 'ab...', 'abc'],
+    ['一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三四...', '一二三四五六七八九十一二三四五'],
+    [
+      '一二三四五六七八九十一二三四五六',
+      '一二三四五六七八九十一二三四...',
+      '一二三四五六七八九十一二三四...',
+    ],
+  ])('%s: restored %s, confirmed %s', (text, restored, confirmed) => {
+    expect(restoredSummary(text)).toBe(restored);
+    expect(editorSummary(text)).toBe(confirmed);
+  });
+});
+
+describe('draft', () => {
+  it('going back writes 27 members in order; the next showing restores them over the stored industry', async () => {
+    const first = open({ industryName: '空调', industryID: '3' });
+    expect(first.form.f.searchWords).toBe('空调');
+    Object.assign(first.form.f, {
+      nameValue: '半成品',
+      searchWords: '',
+      industryID: '',
+      textareaValue: 'abc',
+    });
+    expect(first.screen.back('navigateBack')).toBe(true);
+    const draft = fake().storage.get(DRAFT_KEY) as Record<string, unknown>;
+    expect(Object.keys(draft)).toHaveLength(27);
+    expect(Object.keys(draft).slice(0, 3)).toEqual(['brand_Id', 'brand_Uid', 'brand_CompanyInfo']);
+    expect(Object.keys(draft).at(-1)).toBe('brand_htmlChanged');
+
+    const again = open();
+    expect(again.form.f).toMatchObject({
+      nameValue: '半成品',
+      searchWords: '',
+      industryID: '',
+      textareaValue: 'abc',
+    });
+    expect(again.form.textareaShowTxt.value).toBe('ab...');
+  });
+
+  it('restores five pictures without an add slot, and the picture slots', () => {
+    const paths = [1, 2, 3, 4, 5].map((n) => `/upload/user/${n}.png`);
+    const { form } = open({
+      [DRAFT_KEY]: {
+        brand_CompanyImg: paths.join(','),
+        brand_LogoPath: '/upload/user/logo.png',
+        brand_Shangbiao: '',
+      },
+    });
+    expect(form.pictures.state.filePathsList).toEqual(paths.map(storedPictureAddress));
+    expect(form.pictures.state.imgCount).toBe(0);
+    expect(form.images.slots[1]).toMatchObject({ empty: false, path: '/upload/user/logo.png' });
+    expect(form.images.slots[4].empty).toBe(true);
+  });
+
+  it('writes nothing for a brand under review or approved', () => {
+    const { form, screen } = open();
+    form.btnStatus.value = '审核中';
+    screen.back('backbutton');
+    expect(fake().storage.get(DRAFT_KEY)).toBe('');
+  });
+});
+
+describe('saving', () => {
+  function ready(form: ReleaseForm) {
+    Object.assign(form.f, filled);
+    form.images.set(1, '/upload/l.png');
+    form.images.set(3, '/upload/c.png');
+    form.pictures.restore('/upload/p.png');
+  }
+
+  it('sends one save however fast the taps, with 27 members, removes the draft and shows the submitted screen', async () => {
+    fake().http.route('GET', '/Message/CheckMSG', () => ok());
+    let answer!: () => void;
+    fake().http.route(
+      'POST',
+      '/Brand/SaveBrandInfo',
+      () => new Promise((r) => (answer = () => r(ok({ Uid: 'x' })))),
+    );
+    const { form, screen } = open({ [DRAFT_KEY]: { brand_nameValue: 'old' } });
+    ready(form);
+    form.setConsent([]); // unticking after the code was sent does not stop a new brand
+    const taps = [form.formSubmit(), form.formSubmit(), form.formSubmit()];
+    await flush();
+    answer();
+    await Promise.all(taps);
+    const saves = fake().http.requests.filter((r) => r.url.includes('SaveBrandInfo'));
+    expect(saves).toHaveLength(1);
+    const body = JSON.parse(saves[0].body!);
+    expect(Object.keys(body)).toHaveLength(27);
+    expect(body).toMatchObject({
+      Name: '新品牌',
+      CompanyImg: '/upload/p.png',
+      LogoPath: '/upload/l.png',
+      htmlChanged: false,
+    });
+    expect(fake().storage.get(DRAFT_KEY)).toBe('');
+    expect(screen.navigations).toEqual([{ op: 'navigateTo', url: SUBMITTED_ROUTE }]);
+  });
+
+  it('a refused code or a refused save keeps everything, and the form may be sent again', async () => {
+    fake().http.route('GET', '/Message/CheckMSG', () => ({
+      status: 200,
+      data: { Result: false, Data: null, Error: 'x' },
+    }));
+    const { form } = open({ [DRAFT_KEY]: { brand_nameValue: 'kept' } });
+    ready(form);
+    await form.formSubmit();
+    expect(fake().ui.toasts.at(-1)?.title).toBe('请输入正确的验证码!');
+    fake().http.route('GET', '/Message/CheckMSG', () => ok());
+    fake().http.route('POST', '/Brand/SaveBrandInfo', () => ({
+      status: 200,
+      data: { Result: false, Data: null, Error: '' },
+    }));
+    await form.formSubmit();
+    expect(fake().ui.modals.at(-1)?.content).toBe('提交失败,请联系在线客服');
+    expect(form.finishClick.value).toBe(false);
+    expect(form.f.nameValue).toBe('新品牌');
+    expect(fake().storage.get(DRAFT_KEY)).toEqual({ brand_nameValue: 'kept' });
+  });
+
+  it('a brand under review saves without a code but needs the consent', async () => {
+    fake().http.route('GET', '/Brand/GetMyBrandInfo', () =>
+      ok({ Uid: 'rel-1', Id: 7, Name: '晴岚', UserName: '周', CompanyInfo: '<p>一</p><p>二</p>' }),
+    );
+    fake().http.route('POST', '/Brand/SaveBrandInfo', () => ok());
+    const { form } = open();
+    publish('goToRelease', 'rel-1', false, '审核中');
+    await flush();
+    expect(form.f).toMatchObject({ nameValue: '晴岚', Contactor: '周', textareaValue: '一\n二\n' });
+    expect(form.brandId.value).toBe(7);
+    ready(form);
+    form.setConsent([]);
+    await form.formSubmit();
+    expect(fake().ui.toasts.at(-1)?.title).toBe('需勾选“我已同意入驻Morvella”才可进行发布');
+    form.setConsent(['ucheck']);
+    await form.formSubmit();
+    expect(fake().http.requests.some((r) => r.url.includes('CheckMSG'))).toBe(false);
+    expect(JSON.parse(fake().http.requests.at(-1)!.body!)).toMatchObject({ Id: 7, Uid: 'rel-1' });
+  });
+});
+
+describe('release entry', () => {
+  it('pushes the form for someone without brands, the record otherwise, and ignores taps within 3 s', async () => {
+    let t = 10_000;
+    let list: unknown[] = [];
+    fake().http.route('GET', '/Brand/GetMyBrandList', () => ok(list));
+    const { screen } = open();
+    const entry = useReleaseEntry(() => t);
+    expect(await entry.open()).toBe(RELEASE_ROUTE);
+    t += 2999;
+    expect(await entry.open()).toBe('');
+    list = [{ Uid: 'a' }];
+    t += 1;
+    expect(await entry.open()).toBe(RECORD_ROUTE);
+    expect(screen.navigations.map((n) => n.url)).toEqual([RELEASE_ROUTE, RECORD_ROUTE]);
+  });
+});

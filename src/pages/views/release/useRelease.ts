@@ -1,0 +1,549 @@
+// The brand release form: its fields, the checks in their fixed order, the draft kept on the phone
+// while the user is away, the save, and the load of a brand the user released before.
+import { reactive, ref, type Ref } from 'vue';
+import { SCREEN, navigateTo, onBackPress, onShow, usePage } from '@/shell';
+import { platform } from '@/platform';
+import { request } from '@/pages/utils/request';
+import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
+import { getStorage, removeStorage, setStorage } from '@/pages/utils/storage';
+import { useBus } from '@/pages/utils/bus';
+import type { SharePayload } from '@/pages/utils/share';
+import { DomainPath_img } from '@/settings';
+import { PhoneNum } from '@/pages/components/formKit/phone';
+import {
+  checkSmsCode,
+  CODE_EMPTY_TEXT,
+  useSmsCode,
+  type SmsCode,
+} from '@/pages/components/formKit/useSmsCode';
+import { useImageSlots, type ImageSlots } from '@/pages/components/formKit/useImageSlots';
+import { usePictureList, type PictureList } from '@/pages/components/formKit/usePictureList';
+
+export const SUBMITTED_ROUTE = SCREEN.releaseSubmitted;
+export const RECORD_ROUTE = SCREEN.releaseRecord;
+export const DRAFT_KEY = 'brand_inputValue';
+export const EMPTY_HINT = '当前项不能为空';
+export const WEBSITE_HINT = '官网格式不正确';
+export const PHONE_HINT = '手机号无效!';
+export const CONSENT_TEXT = '需勾选“我已同意入驻Morvella”才可进行发布';
+export const SAVE_FAILED_TEXT = '提交失败,请联系在线客服';
+export const APPROVED = '通过';
+
+export type SlotNo = 1 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+export const SLOTS: readonly SlotNo[] = [1, 3, 4, 5, 6, 7, 8, 9];
+/** The trademark documents of the optional section, with the member each is saved under. */
+export const DOCUMENT_SLOTS: readonly { slot: SlotNo; label: string; member: string }[] = [
+  { slot: 4, label: '商标注册证', member: 'Shangbiao' },
+  { slot: 5, label: '商标续展证明', member: 'Shangbiao_extend' },
+  { slot: 6, label: '受理通知书', member: 'Shangbiao_receive' },
+  { slot: 7, label: '商标转让证明', member: 'Shangbiao_trans' },
+  { slot: 8, label: '商标变更证明', member: 'Shangbiao_update' },
+  { slot: 9, label: '商标授权书', member: 'Shangbiao_authorize' },
+];
+export const SAMPLES: Record<number, string> = {
+  1: '/static/img/sample_3.jpg',
+  2: '/static/img/sample_2.jpeg',
+  3: '/static/img/yyzz.jpeg',
+  4: '/static/img/sample_4.png',
+  5: '/static/img/sample_5.jpg',
+  6: '/static/img/sample_6.jpg',
+  7: '/static/img/sample_7.jpg',
+  8: '/static/img/sample_8.png',
+  9: '/static/img/sample_9.jpeg',
+};
+
+const chars = (s: string) => Array.from(s);
+
+/** The introduction line after a restore: long texts cut at 14, short ones lose their last character. */
+export function restoredSummary(text: string): string {
+  if (!text) return '';
+  const c = chars(text);
+  return c.length > 15 ? c.slice(0, 14).join('') + '...' : c.slice(0, -1).join('') + '...';
+}
+
+/** The introduction line after the editor: long texts cut at 14, short ones whole. */
+export function editorSummary(text: string): string {
+  const c = chars(text);
+  return c.length > 15 ? c.slice(0, 14).join('') + '...' : text;
+}
+
+/** A stored introduction may be paragraphs; the editor holds plain lines. */
+export function introFromStored(html: string): string {
+  return html ? html.replace(/<p>/g, '').replace(/<\/p>/g, '\n') : '';
+}
+
+export interface ReleaseFields {
+  nameValue: string;
+  searchWords: string;
+  industryID: string;
+  CompanyName: string;
+  Websit: string;
+  Addr: string;
+  textareaValue: string;
+  Contactor: string;
+  phoneValue: string;
+  codeValue: string;
+  Tel: string;
+  Email: string;
+  Website_tm: string;
+  Website_jd: string;
+  Website_tb: string;
+  Website_sn: string;
+}
+
+export type HintKey =
+  | 'name'
+  | 'companyName'
+  | 'websit'
+  | 'addr'
+  | 'intro'
+  | 'logo'
+  | 'conduct'
+  | 'certificate'
+  | 'contactor'
+  | 'phone';
+
+export type Failure = { hint: HintKey; scroll: boolean; text?: string } | { toast: string; scroll: boolean };
+
+/** The 13 checks in their order; the first that fails says what to show. */
+export function firstFailure(
+  f: ReleaseFields,
+  pictures: { logo: boolean; list: boolean; certificate: boolean },
+): Failure | null {
+  if (f.nameValue === '') return { hint: 'name', scroll: true };
+  if (f.searchWords === '') return { toast: '请选择所属行业！', scroll: true };
+  if (f.CompanyName === '') return { hint: 'companyName', scroll: true };
+  if (f.Websit === '') return { hint: 'websit', scroll: true };
+  if (!f.Websit.includes('www.')) return { hint: 'websit', scroll: true, text: WEBSITE_HINT };
+  if (f.Addr === '') return { hint: 'addr', scroll: true };
+  if (f.textareaValue === '') return { hint: 'intro', scroll: true };
+  if (!pictures.logo) return { hint: 'logo', scroll: false };
+  if (!pictures.list) return { hint: 'conduct', scroll: false };
+  if (!pictures.certificate) return { hint: 'certificate', scroll: false };
+  if (f.Contactor === '') return { hint: 'contactor', scroll: false };
+  if (f.phoneValue === '') return { hint: 'phone', scroll: false };
+  if (!PhoneNum(f.phoneValue)) return { hint: 'phone', scroll: false, text: PHONE_HINT };
+  return null;
+}
+
+export interface ReleaseForm {
+  f: ReleaseFields;
+  textareaShowTxt: Ref<string>;
+  brandId: Ref<number>;
+  brandUid: Ref<string>;
+  btnStatus: Ref<string>;
+  recordIsview: Ref<unknown>;
+  checkBoxValue: Ref<boolean>;
+  htmlChanged: Ref<boolean>;
+  finishClick: Ref<boolean>;
+  hints: Record<HintKey, boolean>;
+  websithintTxt: Ref<string>;
+  phoneHintItemTxt: Ref<string>;
+  suggestionList: Ref<{ Id: string; Name: string }[]>;
+  isShowSelect: Ref<boolean>;
+  isShowArrowDown: Ref<boolean>;
+  isShowArrowUp: Ref<boolean>;
+  isShowUploadIntroWrap: Ref<boolean>;
+  isFocus: Ref<boolean>;
+  isShowOptional: Ref<boolean>;
+  isChoseImg: Ref<boolean>;
+  deleteImgBtnValue: Ref<SlotNo | null>;
+  bigWrapImgSrc: Ref<string>;
+  sampleWhatImg: Ref<string>;
+  images: ImageSlots<SlotNo>;
+  pictures: PictureList;
+  sms: SmsCode;
+  /** True while a save is out, for the button's look. */
+  saving: Ref<boolean>;
+  onIndustryInput(text: string): Promise<void>;
+  pickIndustry(item: { Id: string; Name: string }): void;
+  arrowDown(): void;
+  arrowUp(): void;
+  search(): void;
+  checkBrandName(): Promise<void>;
+  openIntro(): void;
+  confirmIntro(): void;
+  hideTextHints(): void;
+  setConsent(values: string[]): void;
+  getCode(): Promise<void>;
+  formSubmit(): Promise<void>;
+  writeDraft(): void;
+  restoreDraft(): boolean;
+  goToRelease(uid: string, view: unknown, status: string): Promise<void>;
+  uploadImg(slot: SlotNo): void;
+  deleteImgBtn(slot: SlotNo): void;
+  confirm(): void;
+  cancel(): void;
+  sharePayload(siteRoot: string): SharePayload;
+}
+
+export function useRelease(): ReleaseForm {
+  const page = usePage();
+  const f = reactive<ReleaseFields>({
+    nameValue: '',
+    searchWords: '',
+    industryID: '',
+    CompanyName: '',
+    Websit: '',
+    Addr: '',
+    textareaValue: '',
+    Contactor: '',
+    phoneValue: '',
+    codeValue: '',
+    Tel: '',
+    Email: '',
+    Website_tm: '',
+    Website_jd: '',
+    Website_tb: '',
+    Website_sn: '',
+  });
+  const textareaShowTxt = ref('');
+  const brandId = ref(0);
+  const brandUid = ref('');
+  const btnStatus = ref('');
+  const recordIsview = ref<unknown>(null);
+  const checkBoxValue = ref(true);
+  const htmlChanged = ref(false);
+  const finishClick = ref(false);
+  const saving = ref(false);
+  const hints = reactive<Record<HintKey, boolean>>({
+    name: false,
+    companyName: false,
+    websit: false,
+    addr: false,
+    intro: false,
+    logo: false,
+    conduct: false,
+    certificate: false,
+    contactor: false,
+    phone: false,
+  });
+  const websithintTxt = ref(EMPTY_HINT);
+  const phoneHintItemTxt = ref(EMPTY_HINT);
+  const suggestionList = ref<{ Id: string; Name: string }[]>([]);
+  const isShowSelect = ref(false);
+  const isShowArrowDown = ref(true);
+  const isShowArrowUp = ref(false);
+  const isShowUploadIntroWrap = ref(false);
+  const isFocus = ref(false);
+  const isShowOptional = ref(false);
+  const isChoseImg = ref(false);
+  const deleteImgBtnValue = ref<SlotNo | null>(null);
+  const bigWrapImgSrc = ref('');
+  const sampleWhatImg = ref('');
+
+  const chose = () => (isChoseImg.value = true);
+  const images = useImageSlots(SLOTS, {
+    onChoose: chose,
+    onFilled: (n) => {
+      if (n === 1) hints.logo = false;
+      if (n === 3) hints.certificate = false;
+    },
+  });
+  const pictures = usePictureList({ onChoose: chose, onPicked: () => (hints.conduct = false) });
+  const sms = useSmsCode({ phone: () => f.phoneValue, countingLabel: (s) => '重新获取(' + s + 's)' });
+
+  // Stored industry of the vote screen: the form starts with it.
+  f.searchWords = asText(getStorage('industryName'));
+  f.industryID = asText(getStorage('industryID'));
+
+  const toast = (title: string, duration = 3000) =>
+    platform().ui.showToast({ title, icon: 'none', duration });
+  const toTop = () => page.scrollTo(0, 300);
+  const path = (n: SlotNo) => images.slots[n].path;
+
+  function runChecks(): boolean {
+    const failure = firstFailure(f, {
+      logo: !images.slots[1].empty,
+      list: pictures.hasPictures(),
+      certificate: !images.slots[3].empty,
+    });
+    if (!failure) return true;
+    if ('toast' in failure) toast(failure.toast);
+    else {
+      if (failure.text && failure.hint === 'websit') websithintTxt.value = failure.text;
+      if (failure.text && failure.hint === 'phone') phoneHintItemTxt.value = failure.text;
+      hints[failure.hint] = true;
+    }
+    if (failure.scroll) toTop();
+    return false;
+  }
+
+  const members = (prefix: string) => {
+    const cimgList = pictures.storedPaths();
+    const m: [string, unknown][] = [
+      ['Id', brandId.value],
+      ['Uid', brandUid.value],
+      ['CompanyInfo', f.textareaValue],
+      ['Tel', f.Tel],
+      ['Websit', f.Websit],
+      ['Contactor', f.Contactor],
+      ['CompanyName', f.CompanyName],
+      ['Shangbiao', path(4)],
+      ['Website_tm', f.Website_tm],
+      ['Shangbiao_extend', path(5)],
+      ['CompanyImg', cimgList],
+      ['Website_sn', f.Website_sn],
+      ['LogoPath', path(1)],
+      ['IndustryID', f.industryID],
+      [prefix ? 'nameValue' : 'Name', f.nameValue],
+      ['Website_tb', f.Website_tb],
+      ['Shangbiao_receive', path(6)],
+      ['Website_jd', f.Website_jd],
+      ['Shangbiao_authorize', path(9)],
+      ['Shangbiao_trans', path(7)],
+      ['Certificate', path(3)],
+      ['ContactPhone', f.phoneValue],
+      ['Addr', f.Addr],
+      ['Email', f.Email],
+      ['Shangbiao_update', path(8)],
+      ['IndustryName', f.searchWords],
+      ['htmlChanged', htmlChanged.value],
+    ];
+    return Object.fromEntries(m.map(([k, v]) => [prefix + k, v]));
+  };
+
+  function writeDraft(): void {
+    try {
+      setStorage(DRAFT_KEY, members('brand_'));
+    } catch {
+      // A full storage must not hold the user on the screen; the fields are lost only with it.
+    }
+  }
+
+  function fillFrom(d: Record<string, unknown>, key: (member: string) => string): void {
+    images.restore(1, asText(d[key('LogoPath')]));
+    images.restore(3, asText(d[key('Certificate')]));
+    for (const doc of DOCUMENT_SLOTS) images.restore(doc.slot, asText(d[key(doc.member)]));
+    const joined = asText(d[key('CompanyImg')]);
+    if (joined) pictures.restore(joined);
+    f.textareaValue = introFromStored(asText(d[key('CompanyInfo')]));
+    textareaShowTxt.value = restoredSummary(f.textareaValue);
+  }
+
+  function restoreDraft(): boolean {
+    const d = getStorage(DRAFT_KEY);
+    if (!isRecord(d)) return false;
+    const k = (m: string) => 'brand_' + m;
+    fillFrom(d, k);
+    const text = (m: string) => asText(d[k(m)]);
+    Object.assign(f, {
+      Tel: text('Tel'),
+      Websit: text('Websit'),
+      Contactor: text('Contactor'),
+      CompanyName: text('CompanyName'),
+      Website_tm: text('Website_tm'),
+      Website_sn: text('Website_sn'),
+      industryID: text('IndustryID'),
+      nameValue: text('nameValue'),
+      Website_tb: text('Website_tb'),
+      Website_jd: text('Website_jd'),
+      phoneValue: text('ContactPhone'),
+      Addr: text('Addr'),
+      Email: text('Email'),
+      searchWords: text('IndustryName'),
+    });
+    brandId.value = asNumber(d.brand_Id);
+    brandUid.value = text('Uid');
+    return true;
+  }
+
+  async function goToRelease(uid: string, view: unknown, status: string): Promise<void> {
+    brandUid.value = uid;
+    recordIsview.value = view;
+    btnStatus.value = status;
+    const outcome = await request({ url: '/Brand/GetMyBrandInfo', data: { Uid: uid } });
+    if (outcome.kind !== 'reply' || !isRecord(outcome.body.Data)) return;
+    const d = asRecord(outcome.body.Data);
+    fillFrom(d, (m) => m);
+    const t = (m: string) => asText(d[m]);
+    Object.assign(f, {
+      Tel: t('Tel'),
+      Websit: t('Websit'),
+      CompanyName: t('CompanyName'),
+      Website_tm: t('Website_tm'),
+      Website_sn: t('Website_sn'),
+      Website_tb: t('Website_tb'),
+      Website_jd: t('Website_jd'),
+      Addr: t('Addr'),
+      Email: t('Email'),
+      Contactor: t('UserName'),
+      industryID: t('IndustryID'),
+      nameValue: t('Name'),
+      phoneValue: t('ContactPhone'),
+      searchWords: t('IndustryName'),
+    });
+    brandId.value = asNumber(d.Id);
+    brandUid.value = t('Uid');
+  }
+
+  useBus('goToRelease', (uid, view, status) => void goToRelease(asText(uid), view, asText(status)));
+
+  onShow(() => {
+    if (!isChoseImg.value) restoreDraft();
+  });
+
+  onBackPress(() => {
+    if (btnStatus.value === '') writeDraft();
+  });
+
+  async function onIndustryInput(text: string): Promise<void> {
+    f.searchWords = text;
+    const outcome = await request({ url: '/Industry/LoadSubIndustry', data: { keywords: text } });
+    if (outcome.kind !== 'reply' || outcome.body.Result !== true || !Array.isArray(outcome.body.Data)) return;
+    // a slower answer for an older text must not replace the list of the newer one
+    if (text !== f.searchWords) return;
+    suggestionList.value = (outcome.body.Data as unknown[]).filter(isRecord).map((r) => ({
+      Id: asText(r.Id),
+      Name: asText(r.Name),
+    }));
+    isShowSelect.value = true;
+    isShowArrowDown.value = true;
+    isShowArrowUp.value = false;
+  }
+
+  async function checkBrandName(): Promise<void> {
+    const outcome = await request({
+      url: '/Brand/CheckBrandName',
+      data: { BrandID: brandId.value, BrandName: f.nameValue, IndustryID: f.industryID },
+    });
+    if (outcome.kind !== 'reply' || outcome.body.Result === true) return;
+    const ui = platform().ui;
+    const data = asRecord(outcome.body.Data);
+    if (outcome.body.Error) void ui.showModal({ content: outcome.body.Error, showCancel: false });
+    else if (asBool(data.Claim)) {
+      void ui.showModal({
+        content:
+          asNumber(data.Status) === 0
+            ? '此品牌已被企业认领！请联系管理员'
+            : '此品牌正在认领审核，请不要重复认领！',
+        showCancel: false,
+      });
+    } else {
+      void ui.showModal({
+        content: '此品牌已被Morvella收录，请进行核对并且继续提交其他相关信息以保证企业信息的完整性！',
+        showCancel: true,
+      });
+    }
+  }
+
+  async function formSubmit(): Promise<void> {
+    if (!runChecks()) return;
+    if (btnStatus.value === '') {
+      if (f.codeValue === '') return toast(CODE_EMPTY_TEXT);
+      if ((await checkSmsCode(f.phoneValue, f.codeValue)) !== 'accepted') return;
+    } else if (!checkBoxValue.value) {
+      return toast(CONSENT_TEXT);
+    }
+    if (finishClick.value) return;
+    finishClick.value = true;
+    saving.value = true;
+    const outcome = await request({ url: '/Brand/SaveBrandInfo', method: 'POST', data: members('') });
+    saving.value = false;
+    if (outcome.kind === 'reply' && outcome.body.Result === true) {
+      removeStorage(DRAFT_KEY);
+      navigateTo(SUBMITTED_ROUTE);
+      return;
+    }
+    finishClick.value = false;
+    const reason = outcome.kind === 'reply' ? outcome.body.Error : '';
+    void platform().ui.showModal({ content: reason || SAVE_FAILED_TEXT, showCancel: false });
+  }
+
+  return {
+    f,
+    textareaShowTxt,
+    brandId,
+    brandUid,
+    btnStatus,
+    recordIsview,
+    checkBoxValue,
+    htmlChanged,
+    finishClick,
+    hints,
+    websithintTxt,
+    phoneHintItemTxt,
+    suggestionList,
+    isShowSelect,
+    isShowArrowDown,
+    isShowArrowUp,
+    isShowUploadIntroWrap,
+    isFocus,
+    isShowOptional,
+    isChoseImg,
+    deleteImgBtnValue,
+    bigWrapImgSrc,
+    sampleWhatImg,
+    images,
+    pictures,
+    sms,
+    saving,
+    onIndustryInput,
+    pickIndustry(item) {
+      f.industryID = item.Id;
+      f.searchWords = item.Name;
+      isShowSelect.value = false;
+    },
+    arrowDown() {
+      if (f.searchWords === '') return;
+      isShowSelect.value = false;
+      isShowArrowDown.value = false;
+      isShowArrowUp.value = true;
+    },
+    arrowUp() {
+      isShowSelect.value = true;
+      isShowArrowDown.value = true;
+      isShowArrowUp.value = false;
+    },
+    search() {
+      if (f.searchWords !== '') isShowSelect.value = true;
+    },
+    checkBrandName,
+    openIntro() {
+      isShowUploadIntroWrap.value = true;
+      isFocus.value = true;
+    },
+    confirmIntro() {
+      isShowUploadIntroWrap.value = false;
+      if (f.textareaValue !== '') {
+        hints.intro = false;
+        textareaShowTxt.value = editorSummary(f.textareaValue);
+      }
+      htmlChanged.value = true;
+      isFocus.value = false;
+    },
+    hideTextHints() {
+      hints.name = hints.companyName = hints.websit = hints.addr = hints.contactor = hints.phone = false;
+    },
+    setConsent(values) {
+      checkBoxValue.value = values.includes('ucheck');
+    },
+    async getCode() {
+      if (btnStatus.value === APPROVED) return;
+      if (!runChecks()) return;
+      if (!checkBoxValue.value) return toast(CONSENT_TEXT);
+      await sms.getCode();
+    },
+    formSubmit,
+    writeDraft,
+    restoreDraft,
+    goToRelease,
+    uploadImg: (n) => void images.pick(n),
+    deleteImgBtn(n) {
+      deleteImgBtnValue.value = n;
+    },
+    confirm() {
+      if (deleteImgBtnValue.value !== null) images.clear(deleteImgBtnValue.value);
+      deleteImgBtnValue.value = null;
+    },
+    cancel() {
+      deleteImgBtnValue.value = null;
+    },
+    sharePayload: (siteRoot) => ({
+      href: siteRoot + '/wap/m_release.html',
+      title: '发布品牌—Morvella',
+      summary: '发布我的品牌—Morvella',
+      imageUrl: DomainPath_img + 'favicon2.jpg',
+    }),
+  };
+}

@@ -1,0 +1,388 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { fake } from '@/test/fake';
+import { publish, subscribe, type EventName } from '@/pages/utils/bus';
+import { toVoteItem } from '@/pages/utils/voteItem';
+import { getStorage, setStorage } from '@/pages/utils/storage';
+import type { HttpRequest } from '@/platform';
+import { settings } from '@/settings';
+import { mountScreen } from '@/shell/testing';
+import CompanyInfo from './companyInfo.vue';
+import { checkPop } from '@/pages/utils/helpers';
+import {
+  detailRows,
+  likedIds,
+  mergePictures,
+  readBrandRecord,
+  tapTime,
+  useCompanyInfo,
+} from './useCompanyInfo';
+
+const NOW = new Date('2026-12-23T10:00:00+08:00').getTime();
+const HOUR = 3600000;
+const MIN = 60000;
+
+function brandData(extra: Record<string, unknown> = {}) {
+  return {
+    Id: 7,
+    Uid: 'b1',
+    Name: '澜风',
+    LogoPath: '/upload/logo/b1.png',
+    IndustryName: '空调',
+    brandNO: 2,
+    ReduceNum: 30,
+    TicketSumCount: 500,
+    startTime: '2026-11-08 10:00',
+    CompanyName: '澜风电器',
+    Websit: 'https://b1.example.com',
+    Tel: '',
+    Addr: '佛山',
+    CompanyImg: '/upload/c/1.jpg,/upload/c/2.jpg',
+    CompanyInfo: '<p>intro</p>',
+    CommentInfo: {
+      count: 3,
+      list: [
+        {
+          Id: 12,
+          headimg: '/upload/avatar/a.png',
+          username: '甲',
+          say: '很好用的品牌',
+          giveGood: 2,
+          subList: [
+            { Id: 34, headimg: 'https://wx.example.com/x.png', username: '乙', say: '同意', giveGood: 0 },
+          ],
+        },
+      ],
+    },
+    CanComment: true,
+    CanCommentMsg: '',
+    WXticketsign: true,
+    DayCount: 0,
+    SignTime: '',
+    Anony: false,
+    ...extra,
+  };
+}
+
+function serveBrand(extra: Record<string, unknown> = {}) {
+  fake().http.route('GET', '/Brand/GetBrandInfo', () => ({
+    status: 200,
+    data: { Result: true, Data: brandData(extra), Error: '', UserQQ: 'kf-1' },
+  }));
+}
+
+const reply =
+  (data: unknown, result = true, error = '') =>
+  () => ({
+    status: 200,
+    data: { Result: result, Data: data, Error: error },
+  });
+
+function calls(path: string): HttpRequest[] {
+  return fake().http.requests.filter((r) => r.url.includes(path));
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+let scope: ReturnType<typeof effectScope>;
+const page = { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), scrollTo: vi.fn(), commentsTop: () => 640 };
+
+async function open(extra: Record<string, unknown> = {}) {
+  serveBrand(extra);
+  scope = effectScope();
+  const c = scope.run(() => useCompanyInfo(page))!;
+  c.load({ uid: 'b1' });
+  await flush();
+  return c;
+}
+
+/** The events published on the bus while `fn` runs, in order. */
+function heard(names: EventName[]) {
+  const log: unknown[][] = [];
+  const offs = names.map((n) => subscribe(n, (...v) => log.push([n, ...v])));
+  return { log, stop: () => offs.forEach((o) => o()) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  page.setTitle.mockReset();
+  page.scrollTo.mockReset();
+});
+afterEach(() => scope?.stop());
+
+describe('reading the brand', () => {
+  it('shows only filled rows, the later ones when expanded', () => {
+    const brand = readBrandRecord(brandData());
+    expect(detailRows(brand, false).map((r) => r.label)).toEqual(['公司名称：', '公司官网：']);
+    expect(detailRows(brand, true).map((r) => r.label)).toEqual(['公司名称：', '公司官网：', '公司地址：']);
+    expect(detailRows(readBrandRecord({ ...brandData(), CompanyName: '' }), false)).toHaveLength(1);
+  });
+
+  it('keeps carousel pictures once each in first-seen order across reloads', () => {
+    const base = settings.staticImageBase.replace(/\/$/, '');
+    const once = mergePictures([], '/a.jpg,/b.jpg');
+    expect(mergePictures(once, '/b.jpg,,/c.jpg,/a.jpg')).toEqual([
+      base + '/a.jpg',
+      base + '/b.jpg',
+      base + '/c.jpg',
+    ]);
+  });
+
+  it.each([
+    ['', []],
+    ['-12-', [12]],
+    ['-12--34-', [12, 34]],
+  ])('reads the like record %j', (record, ids) => {
+    expect(likedIds(record)).toEqual(ids);
+  });
+
+  it('writes the vote tap time with the hour unpadded', () => {
+    expect(tapTime(new Date('2026-12-23T09:05:03+08:00'))).toBe('9时05分03秒');
+  });
+
+  it('sets the title, the stored QQ, the liked marks and a used sign-in button from a load', async () => {
+    setStorage('commentsids', '-34-');
+    const signs = heard(['signInAnimate']);
+    const c = await open({ WXticketsign: false, DayCount: 3, CanComment: false });
+    expect(page.setTitle).toHaveBeenCalledWith('澜风_品牌详情_Morvella');
+    expect(getStorage('industryleaderQQ')).toBe('kf-1');
+    const [comment] = c.state.LoadCommentsList.value;
+    expect([comment.dianzan, comment.subList[0].dianzan1]).toEqual([false, true]);
+    expect([c.state.signInBtnTxt.value, c.state.commentsTxt.value]).toEqual(['已签到', '已评论']);
+    expect(signs.log).toEqual([['signInAnimate', 3]]);
+    signs.stop();
+  });
+
+  it('shows a refused load in a modal and keeps what it showed', async () => {
+    const c = await open();
+    fake().http.route('GET', '/Brand/GetBrandInfo', reply(null, false, '品牌不存在'));
+    await c.loadBrand();
+    expect(fake().ui.modals.at(-1)).toMatchObject({ content: '品牌不存在', showCancel: false });
+    expect(c.state.renderCompanyList.value.Name).toBe('澜风');
+  });
+});
+
+describe('comments', () => {
+  it.each([
+    [4, '字数不能少于5字'],
+    [51, '字数不能多于50字'],
+  ])('refuses %i characters with a tip and sends nothing', async (n, text) => {
+    const c = await open();
+    c.openComment();
+    c.state.commentsBoxValue.value = '字'.repeat(n);
+    await c.publishComment();
+    expect(c.state.showtipTxt.value).toBe(text);
+    expect(calls('/Brand/SaveComment')).toHaveLength(0);
+    expect(page.scrollTo).toHaveBeenCalledWith(640, 1);
+  });
+
+  it.each([5, 50])('sends %i characters and reloads', async (n) => {
+    const c = await open();
+    fake().http.route('POST', '/Brand/SaveComment', reply(null));
+    c.openComment();
+    c.state.commentsBoxValue.value = '字'.repeat(n);
+    await c.publishComment();
+    expect(calls('/Brand/SaveComment')).toHaveLength(1);
+    expect(c.state.isShowCommentBox.value).toBe(false);
+    expect(c.state.commentsTxt.value).toBe('已评论');
+  });
+
+  it('sends a reply with its parent between brandID and anony, and a top-level comment after a closed reply', async () => {
+    const c = await open();
+    fake().http.route('POST', '/Brand/SaveComment', reply(null, false, '今天已评论'));
+    c.openReply(c.state.LoadCommentsList.value[0].subList[0]);
+    c.state.commentsBoxValue.value = '说得很对啊';
+    await c.publishComment();
+    const sent = JSON.parse(String(calls('/Brand/SaveComment')[0].body));
+    expect(Object.keys(sent)).toEqual(['BrandUID', 'Text', 'brandID', 'parentName', 'parentID', 'anony']);
+    expect(sent).toMatchObject({ parentName: '乙', parentID: 34 });
+    // refused: the box stays open with its text
+    expect(c.state.showtipTxt.value).toBe('今天已评论');
+    expect(c.state.commentsBoxValue.value).toBe('说得很对啊');
+
+    c.closeComment();
+    c.openComment();
+    c.state.commentsBoxValue.value = '一条新的评论';
+    await c.publishComment();
+    expect(Object.keys(JSON.parse(String(calls('/Brand/SaveComment')[1].body)))).toEqual([
+      'BrandUID',
+      'Text',
+      'brandID',
+      'anony',
+    ]);
+  });
+
+  it('tips CanCommentMsg instead of opening the box when commenting is closed', async () => {
+    const c = await open({ CanComment: false, CanCommentMsg: '请先登录后再评论' });
+    c.openReply(c.state.LoadCommentsList.value[0]);
+    expect([c.state.isShowCommentBox.value, c.state.showtipTxt.value]).toEqual([false, '请先登录后再评论']);
+  });
+});
+
+describe('likes', () => {
+  it('counts a like, animates for 2000 ms, and refuses a second one on any brand after a restart', async () => {
+    const c = await open();
+    fake().http.route('POST', '/Brand/SaveCommentSupport', reply(3));
+    const comment = c.state.LoadCommentsList.value[0];
+    await c.like(comment, 1);
+    expect([comment.giveGood, comment.dianzanAnimate, comment.dianzan]).toEqual([3, true, false]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([comment.dianzanAnimate, comment.dianzan]).toEqual([false, true]);
+    expect(getStorage('commentsids')).toBe('-12-');
+    scope.stop();
+
+    // another page, later: the record in storage still says no
+    const again = await open({ Uid: 'b2' });
+    await again.like(again.state.LoadCommentsList.value[0], 1);
+    expect(again.state.showtipTxt.value).toBe('一条评论只能点赞一次');
+    expect(calls('/Brand/SaveCommentSupport')).toHaveLength(1);
+  });
+
+  it('records nothing for a refused like', async () => {
+    const c = await open();
+    fake().http.route('POST', '/Brand/SaveCommentSupport', reply(null, false, 'x'));
+    const reply2 = c.state.LoadCommentsList.value[0].subList[0];
+    await c.like(reply2, 2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([reply2.giveGood, reply2.dianzan1, getStorage('commentsids')]).toEqual([0, false, '']);
+  });
+});
+
+describe('sign-in', () => {
+  it('runs the first sign-in of the day: cards, gain label, then the new count a second later', async () => {
+    const c = await open();
+    fake().http.route(
+      'POST',
+      '/Signin/SaveWXUserSigninInfo',
+      reply({ DayCount: 3, SignTime: '2026-12-23 10:00:00' }),
+    );
+    const bus = heard(['signInAnimate', 'showAnimate', 'signInValue', 'hideAnimate']);
+    await c.signIn();
+    expect(calls('/Signin/SaveWXUserSigninInfo?Brandid=7')).toHaveLength(1);
+    expect(bus.log.map((e) => e[0])).toEqual(['signInAnimate', 'showAnimate', 'signInValue']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bus.log.at(-1)).toEqual(['hideAnimate', 503, false]);
+    bus.stop();
+
+    // a repeat tap asks nothing and says it is done
+    const repeat = heard(['showSignNumTxt', 'signInValue']);
+    await c.signIn();
+    expect(calls('/Signin/SaveWXUserSigninInfo')).toHaveLength(1);
+    expect(repeat.log).toEqual([
+      ['showSignNumTxt', false, 503],
+      ['signInValue', c.state.renderCompanyList.value, '2026-12-23 10:00:00'],
+    ]);
+    repeat.stop();
+  });
+
+  it('takes a count from the pop-up only for its own brand', async () => {
+    const c = await open();
+    c.signInChanged(999, 'other');
+    c.signInChanged(503, 'b1');
+    expect(c.state.renderCompanyList.value.TicketSumCount).toBe(503);
+  });
+});
+
+describe('vote button', () => {
+  function voteValue(extra: Record<string, unknown> = {}, last = 0, where = '') {
+    publish(
+      'voteValue',
+      toVoteItem({ Uid: 'b1', name: '澜风', imgSrc: '', voteNum: 500, status: 0, ...extra }),
+      last,
+      where,
+    );
+  }
+  const captcha = () => fake().http.route('GET', '/VerificationCode', reply('iVBOR'));
+
+  it.each([
+    ['21:59', true, ''],
+    ['22:00', false, '投票时间为6:00-22:00,请明日再投！'],
+    ['05:59', false, '投票时间为6:00-22:00,请明日再投！'],
+  ])('at %s the pop-up opens: %s', async (time, opens, tip) => {
+    const c = await open();
+    voteValue();
+    captcha();
+    vi.setSystemTime(new Date(`2026-12-23T${time}:00+08:00`));
+    await c.votePress();
+    expect([c.state.isShowVotePop.value, c.state.isShowTip.value ? c.state.showtipTxt.value : '']).toEqual([
+      opens,
+      tip,
+    ]);
+  });
+
+  it.each([
+    [119 * MIN, false],
+    [120 * MIN, true],
+  ])(
+    '%i ms after the last vote the pop-up opens: %s, with APP when no place is known',
+    async (ago, opens) => {
+      const c = await open();
+      voteValue({}, NOW - ago, '');
+      captcha();
+      await c.votePress();
+      expect(c.state.isShowVotePop.value).toBe(opens);
+      if (!opens) expect(c.state.showtipTxt.value).toBe('您已经在APP投过票了！请在10点1分后继续投票！');
+      // the captcha is fetched before the wait is checked
+      expect(calls('/VerificationCode')).toHaveLength(1);
+    },
+  );
+
+  it('stops silently on an ended vote and stores the brand before the hour check', async () => {
+    const c = await open();
+    voteValue({ status: 9 });
+    await c.votePress();
+    expect([c.state.isShowTip.value, getStorage('votebid')]).toEqual([false, '']);
+    voteValue({ status: 3 });
+    await c.votePress();
+    expect([getStorage('votebid'), c.state.showtipTxt.value]).toEqual(['b1', checkPop('overIPLimit')]);
+  });
+
+  it('applies a new count only for the brand of the last vote tap', async () => {
+    const c = await open();
+    voteValue();
+    captcha();
+    await c.votePress();
+    const sent = heard(['passData']);
+    c.changeTicket(512);
+    expect(c.state.renderCompanyList.value.TicketSumCount).toBe(512);
+    expect(sent.log.at(-1)?.[1]).toMatchObject({ Uid: 'b1', voteNum: 512 });
+    c.state.selectBrandUid.value = 'other';
+    c.changeTicket(1);
+    expect(c.state.renderCompanyList.value.TicketSumCount).toBe(512);
+    expect(sent.log.at(-1)?.[1]).toEqual({});
+    sent.stop();
+  });
+});
+
+describe('prize-draw availability', () => {
+  it('asks on every show unless a draw was made on this day of any month', async () => {
+    fake().http.route('GET', '/Prize/GetPrizeInfo', reply(0));
+    const c = await open();
+    const prize = heard(['GetPrizeInfo']);
+    c.show();
+    await flush();
+    expect(prize.log).toEqual([['GetPrizeInfo', 0]]);
+    setStorage('oldDayTicketPrize', 23);
+    vi.setSystemTime(new Date('2027-01-23T10:00:00+08:00'));
+    c.show();
+    await flush();
+    expect(calls('/Prize/GetPrizeInfo')).toHaveLength(1);
+    prize.stop();
+  });
+});
+
+describe('support button', () => {
+  it('replaces the page with the support screen, then hands it the brand and the last vote', async () => {
+    serveBrand();
+    fake().http.route('GET', '/Prize/GetPrizeInfo', reply(1));
+    const screen = mountScreen(CompanyInfo, { route: '/pages/views/vote/companyInfo', query: { uid: 'b1' } });
+    await flush();
+    publish('voteValue', toVoteItem({ Uid: 'b1', name: '澜风', voteNum: 500 }), NOW - HOUR, '公众号');
+    await screen.wrapper.find('[data-test="support-btn"]').trigger('click');
+    expect(screen.navigations).toEqual([{ op: 'redirectTo', url: '/pages/views/vote/support?uid=b1' }]);
+    expect(screen.handOffs.map((h) => h.event)).toEqual(['firstDownBrandInfo', 'voteValue']);
+    expect(screen.handOffs[1].values).toEqual([expect.objectContaining({ Uid: 'b1' }), NOW - HOUR, '公众号']);
+    screen.unload();
+  });
+});
