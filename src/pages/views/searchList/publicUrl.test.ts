@@ -4,7 +4,7 @@ import { mountScreen } from '@/shell/testing';
 import { parseUrl } from '@/shell';
 import PublicUrl from './publicUrl.vue';
 import { frameSandbox, isViewable } from './usePublicUrl';
-import { webAddress } from '@/pages/utils/webAddress';
+import { webAddress } from '@/pages/utils/viewer';
 import { viewerUrl } from '@/shell';
 import { fake } from '@/test/fake';
 

@@ -1,14 +1,11 @@
-// The page viewer shows outside web pages only: an address of any other scheme (javascript:,
-// data:, file:, an app scheme) could run in the app's own frame or leave the app, so it is refused.
+// The page viewer: it frames outside web pages only (see isViewable in the core).
 import { computed, ref } from 'vue';
 import { onLoad } from '@/shell';
 import { platform } from '@/platform';
 import { asText } from '@/pages/utils/read';
-import { webAddress } from '@/pages/utils/webAddress';
+import { isViewable, webAddress } from '@/pages/utils/viewer';
 
-export function isViewable(address: string): boolean {
-  return webAddress(address) !== null;
-}
+export { isViewable };
 
 // Framed pages run their scripts; a page of the app's own origin gets an opaque origin of its own
 // instead, so it cannot read the app's storage (the session among it) or reach into the app.

@@ -1,7 +1,8 @@
-// Outside addresses open only as web pages, in the page viewer. Brands type their addresses with
-// or without a scheme ("www.example.com", "detail.shop.example/item.htm?id=1"); those are taken as
-// https, the scheme every current browser expects and the only one a page served over https may
-// frame. Any other scheme (javascript:, data:, file:, an app's own) is refused.
+// The page viewer frames outside web pages only. Brands type their addresses with or without a
+// scheme ("www.example.com", "detail.shop.example/item.htm?id=1"); those are taken as https, the
+// scheme every current browser expects and the only one a page served over https may frame. Any
+// other scheme (javascript:, data:, file:, an app's own) could run in the app's own frame or leave
+// the app, so it is refused.
 import { navigateTo, viewerUrl } from '@/shell';
 
 // "name:" at the start is a scheme unless it is a host followed by a port ("example.com:8080/x").
@@ -40,4 +41,20 @@ export function openInViewer(address: string): boolean {
   if (target === null) return false;
   navigateTo(viewerUrl(target));
   return true;
+}
+
+export function isViewable(address: string): boolean {
+  return webAddress(address) !== null;
+}
+
+/**
+ * A tap inside server rich text on anything that carries an address (a link, an image map's area)
+ * never takes the app away: a web address opens in the page viewer, anything else opens nothing.
+ */
+export function openLinkInViewer(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target.closest('[href]') : null;
+  const box = event.currentTarget instanceof Element ? event.currentTarget : null;
+  if (!target || (box && !box.contains(target))) return;
+  event.preventDefault();
+  openInViewer(target.getAttribute('href') ?? '');
 }
