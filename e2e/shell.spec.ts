@@ -61,7 +61,7 @@ test.describe('the app frame', () => {
   });
 
   test('a path outside the catalogue shows the not-found screen with a way back', async ({ page }) => {
-    await page.goto('/pages/views/release/record');
+    await page.goto('/pages/views/release/nowhere');
     await expect(topScreen(page)).toContainText('页面不存在');
     await topScreen(page).getByRole('button', { name: '返回' }).click();
     await expect(title(page)).toHaveText('Morvella_十大品牌_品牌排行_品牌投票');

@@ -125,6 +125,7 @@ const jobs: Job[] = [
   { source: 'enterprise-bar.svg', out: 'enterpriseBar.png', scale: 2 },
   { source: 'down-icon.svg', out: 'downIcon.png' },
   { source: 'search-red.svg', out: 'sousuo3.png' },
+  banner('modifyTop.png', '品牌修改', '完善企业资料 · 提交后审核'),
   // publications, certificate query and certificate
   banner('m_publishTop.png', '媒体宣传', '权威媒体 · 同步报道'),
   banner('credentialTop.png', '证书查询', '防伪查询 · 一证一码'),

@@ -28,3 +28,20 @@ export { default as PageFloat } from './PageFloat.vue';
 export type { PageContext, BackFrom } from './entry';
 export { routes, tabBar, findRoute, ENTRY_PATH, type RouteDef, type TabEntry } from './routes';
 export { parseUrl, buildUrl } from './url';
+export type { RoutePath } from './routes';
+export {
+  SCREEN,
+  screenUrl,
+  viewerUrl,
+  brandListUrl,
+  medalFormUrl,
+  companyInfoUrl,
+  supportUrl,
+  modifyInfoUrl,
+  mediaPublicUrl,
+  topTenDetailsUrl,
+  newsUrl,
+  rankingUrl,
+  publishUrl,
+  credentialViewUrl,
+} from './links';

@@ -67,7 +67,7 @@ function listen<L>(list: L[], listener: L): () => void {
 export function createNavigator(options: NavigatorOptions = {}): Navigator {
   const tabMap = shallowReactive(new Map<string, PageEntry>());
   const pushed = shallowReactive<PageEntry[]>([]);
-  const current = shallowRef(ENTRY_PATH);
+  const current = shallowRef<string>(ENTRY_PATH);
   const listeners: ((op: HistoryOp, top: PageEntry) => void)[] = [];
   const leaveListeners: (() => void)[] = [];
   // Set when the last back was refused by a back hook, which also keeps a tab screen in the app.

@@ -13,7 +13,7 @@ export interface RouteDef {
 }
 
 export interface TabEntry {
-  path: string;
+  path: RoutePath;
   text: string;
   icon: string;
   selectedIcon: string;
@@ -25,18 +25,18 @@ interface Flags {
   share?: boolean;
 }
 
-function route(
-  path: string,
+function route<P extends string>(
+  path: P,
   title: string | null,
   component: () => Promise<unknown>,
   flags: Flags = {},
-): RouteDef {
+): RouteDef & { path: P } {
   return { path, title, component, tab: !!flags.tab, pull: !!flags.pull, share: !!flags.share };
 }
 
-export const ENTRY_PATH = '/pages/views/index/index';
+export const ENTRY_PATH: RoutePath = '/pages/views/index/index';
 
-export const routes: readonly RouteDef[] = [
+export const routes = [
   route(
     '/pages/views/index/index',
     'Morvella_十大品牌_品牌排行_品牌投票',
@@ -194,7 +194,10 @@ export const routes: readonly RouteDef[] = [
     () => import('@/pages/views/vote/modifyInfo.vue'),
   ),
   route('/pages/components/honorIn/honorIn', '', () => import('@/pages/components/honorIn/honorInPage.vue')),
-];
+] as const satisfies readonly RouteDef[];
+
+/** A path the catalogue holds; links built from anything else do not compile. */
+export type RoutePath = (typeof routes)[number]['path'];
 
 export const tabBar: readonly TabEntry[] = [
   {
@@ -223,7 +226,7 @@ export const tabBar: readonly TabEntry[] = [
   },
 ];
 
-const byPath = new Map(routes.map((r) => [r.path, r]));
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path);

@@ -5,6 +5,7 @@ import { platform } from '@/platform';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { settings } from '@/settings';
 import { reLaunch } from '@/shell';
+import { SCREEN } from '@/shell/links';
 import { getStorage, removeStorage, trySetStorage } from './storage';
 import type { Envelope } from '@/api/envelope';
 import { asList, asRecord, asText, isRecord } from './read';
@@ -30,7 +31,8 @@ export type UploadOutcome =
   | { kind: 'failure'; error: unknown };
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
-export const MINE_ROUTE = '/pages/views/mine/mine';
+/** Moved to `SCREEN.mine` in @/shell; kept for screens still on their way to main. */
+export const MINE_ROUTE = SCREEN.mine;
 
 function storedText(key: 'ToKen' | 'refreshToken'): string {
   return asText(getStorage(key));
@@ -338,7 +340,7 @@ async function login(): Promise<void> {
   const reply = asRecord(res.json ? res.data : null);
   if (writeToken('ToKen', reply.accessToken)) writeToken('refreshToken', reply.refreshToken);
   if (storedText('ToKen') !== '') for (const l of sessionListeners.slice()) l();
-  if (relaunchAfterLogin) reLaunch(MINE_ROUTE);
+  if (relaunchAfterLogin) reLaunch(SCREEN.mine);
 }
 
 /** Forgets a running login, a declined one and a shared renewal; for tests only. */

@@ -1,19 +1,16 @@
 // The global search: one request at a time, a device-wide history without repeats, and results
 // that lead to the screen of their kind.
 import { ref } from 'vue';
-import { navigateTo, switchTab } from '@/shell';
+import { SCREEN, brandListUrl, navigateTo, newsUrl, rankingUrl, switchTab, topTenDetailsUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { SEARCH_TYPES, type SearchResult } from '@/api/search';
-import { brandListUrl } from '@/pages/views/searchList/links';
 
 /** The history keeps the latest 50 texts; unbounded it would grow with every search for ever. */
 export const HISTORY_LIMIT = 50;
 /** Shorter texts are sent but neither shown nor recorded. */
 export const MIN_RECORDED = 2;
-
-const VOTE_TAB = '/pages/views/vote/vote';
 
 /** A short tag per kind, so a list and the news of that list are told apart at a glance. */
 const KIND_TAGS: Record<number, string> = {
@@ -54,19 +51,18 @@ function storedHistory(): string[] {
 
 /** The screen a result of this kind opens; null for a kind that only closes the panel. */
 export function resultTarget(type: number, uid: string): { tab: boolean; url: string } | null {
-  const q = encodeURIComponent(uid);
   switch (type) {
     case SEARCH_TYPES.vote:
       // A tab takes no query: the Vote tab shows what it showed when it was left.
-      return { tab: true, url: VOTE_TAB };
+      return { tab: true, url: SCREEN.vote };
     case SEARCH_TYPES.topTen:
       return { tab: false, url: brandListUrl(uid) };
     case SEARCH_TYPES.article:
-      return { tab: false, url: '/pages/views/index/news?uid=' + q };
+      return { tab: false, url: newsUrl(uid) };
     case SEARCH_TYPES.brand:
-      return { tab: false, url: '/pages/views/searchList/topTenDetails?uid=' + q };
+      return { tab: false, url: topTenDetailsUrl(uid) };
     case SEARCH_TYPES.newsRanking:
-      return { tab: false, url: '/pages/views/index/ranking?uid=' + q };
+      return { tab: false, url: rankingUrl(uid) };
     default:
       return null;
   }

@@ -1,12 +1,11 @@
 // Certificate query: a number checked against the server, at most six lookups per device and day.
 import { ref } from 'vue';
 import { settings } from '@/settings';
-import { navigateTo, onLoad } from '@/shell';
+import { credentialViewUrl, navigateTo, onLoad } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 
-export const CREDENTIAL_VIEW_ROUTE = '/pages/views/index/credentialView';
 /** Lookups a device may make on one day. */
 export const DAILY_QUERIES = 6;
 export const MIN_NUMBER_LENGTH = 5;
@@ -81,7 +80,7 @@ export function useCredential() {
       countQuery(today);
       if (outcome.kind !== 'reply') return;
       if (outcome.body?.Data === true) {
-        navigateTo(CREDENTIAL_VIEW_ROUTE + '?RankNum=' + encodeURIComponent(number));
+        navigateTo(credentialViewUrl(number));
       } else {
         showError(WRONG_NUMBER_TEXT);
       }

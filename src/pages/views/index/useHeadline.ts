@@ -1,13 +1,12 @@
 // Headlines: a random sample of featured articles and three tabbed lists that load together.
 import { onScopeDispose, ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { navigateTo, onPullDownRefresh, onShow, usePage } from '@/shell';
+import { navigateTo, newsUrl, onPullDownRefresh, onShow, usePage } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { getRandomArray, refreshedToast } from '@/pages/utils/helpers';
 import { asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { useScrollRule } from '@/pages/utils/scrollRule';
 import type { ArticleSummary } from '@/api/news';
-import { NEWS_ROUTE } from './useHome';
 
 export const FEATURED_COUNT = 5;
 /** How long a featured slide rests, and how long a change takes. */
@@ -88,7 +87,7 @@ export function useHeadline() {
 
   function openArticle(uid: string): void {
     if (!uid) return;
-    navigateTo(NEWS_ROUTE + '?uid=' + encodeURIComponent(uid));
+    navigateTo(newsUrl(uid));
   }
 
   let footerTimer: ReturnType<typeof setTimeout> | null = null;

@@ -2,12 +2,11 @@
 // industry highlights. The screen keeps nothing of its own beyond the last /Home reply.
 import { ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { navigateTo, onPullDownRefresh, onShow, usePage } from '@/shell';
+import { brandListUrl, navigateTo, newsUrl, onPullDownRefresh, onShow, rankingUrl, usePage } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { refreshedToast } from '@/pages/utils/helpers';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { useScrollRule } from '@/pages/utils/scrollRule';
-import { brandListUrl } from '@/pages/views/searchList/links';
 import type { Highlight, HotBrand } from '@/api/home';
 
 /** How long a banner rests before the carousel moves on. */
@@ -19,9 +18,6 @@ export const BANNER_AUTOPLAY_MS = BANNER_REST_MS + BANNER_CHANGE_MS;
 
 /** Tiles held before the first answer: the two rows the server's hot list fills. */
 export const HOT_PLACEHOLDERS = 8;
-
-export const NEWS_ROUTE = '/pages/views/index/news';
-export const RANKING_ROUTE = '/pages/views/index/ranking';
 
 export type { HotBrand, Highlight } from '@/api/home';
 
@@ -76,9 +72,7 @@ export function highlightPicture(entry: Pick<Highlight, 'img' | 'RankingUID'>): 
 }
 
 export function highlightTarget(entry: Pick<Highlight, 'uid' | 'RankingUID'>): string {
-  return entry.RankingUID === null
-    ? NEWS_ROUTE + '?uid=' + encodeURIComponent(entry.uid)
-    : RANKING_ROUTE + '?v=1&uid=' + encodeURIComponent(entry.RankingUID);
+  return entry.RankingUID === null ? newsUrl(entry.uid) : rankingUrl(entry.RankingUID, true);
 }
 
 // An empty RankingUID names no ranking; opening one would show an empty screen.

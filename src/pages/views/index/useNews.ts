@@ -2,15 +2,13 @@
 // card over the bus.
 import { computed, ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { navigateTo, onLoad, usePage } from '@/shell';
+import { navigateTo, onLoad, publishUrl, usePage } from '@/shell';
 import { publish } from '@/pages/utils/bus';
 import { request } from '@/pages/utils/request';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
-import { joinUrl } from '@/pages/views/searchList/links';
+import { joinUrl } from '@/pages/utils/pictures';
 import type { ArticleRecord } from '@/api/news';
-
-export const PUBLISH_ROUTE = '/pages/views/index/publish';
 
 export function readArticle(v: unknown): ArticleRecord {
   const r = asRecord(v);
@@ -69,7 +67,7 @@ export function useNews() {
   });
 
   function clickPublish(): void {
-    navigateTo(PUBLISH_ROUTE + '?uid=' + encodeURIComponent(newsUid.value));
+    navigateTo(publishUrl(newsUid.value));
   }
 
   return {

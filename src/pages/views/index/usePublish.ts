@@ -1,11 +1,11 @@
 // The sites an article was republished on; a logo opens the article on that site.
 import { ref } from 'vue';
 import { DomainPath_img, settings } from '@/settings';
-import { navigateTo, onLoad } from '@/shell';
+import { navigateTo, onLoad, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
-import { joinUrl, viewerUrl } from '@/pages/views/searchList/links';
+import { joinUrl } from '@/pages/utils/pictures';
 import { publishLogo, readPublications, type Publication } from '@/pages/views/searchList/useMediaPublic';
 
 export const PUBLISH_TOP = '/static/img/m_publishTop.png';

@@ -5,7 +5,7 @@ import { onLoad } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
-import { joinUrl } from '@/pages/views/searchList/links';
+import { joinUrl } from '@/pages/utils/pictures';
 
 export interface RankingEntry {
   title: string;

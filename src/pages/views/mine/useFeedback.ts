@@ -1,7 +1,7 @@
 // The feedback screen: the field hints, the SMS code, the submit with its checks in order, and the
 // earlier feedback with the service's replies.
 import { ref, type Ref } from 'vue';
-import { onShow, switchTab } from '@/shell';
+import { SCREEN, onShow, switchTab } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -205,7 +205,7 @@ export function useFeedback(): Feedback {
     formSubmit,
     confirmPop() {
       isShowFeedSubmitPop.value = false;
-      switchTab('/pages/views/mine/mine');
+      switchTab(SCREEN.mine);
     },
     load,
   };

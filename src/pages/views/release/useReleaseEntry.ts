@@ -1,11 +1,11 @@
 // The way into the release form: someone with no brand yet goes straight to the form, anyone else
 // to the record of their brands. Taps within three seconds of the last one are ignored, so a double
 // tap does not open two screens.
-import { navigateTo } from '@/shell';
+import { SCREEN, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 
-export const RELEASE_ROUTE = '/pages/views/release/release';
-export const RECORD_ROUTE = '/pages/views/release/record';
+export const RELEASE_ROUTE = SCREEN.release;
+export const RECORD_ROUTE = SCREEN.releaseRecord;
 export const ENTRY_GAP_MS = 3000;
 
 export interface ReleaseEntry {

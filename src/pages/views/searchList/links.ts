@@ -1,28 +1,4 @@
-// Addresses shared by the ranking screens: picture addresses on the two picture servers and the
-// routes that lead into the page viewer and the top-ten list.
-import { DomainPath_img } from '@/settings';
-
-/** Joins a base and a path with exactly one "/" between them. */
-export function joinUrl(base: string, path: string): string {
-  if (!path) return base;
-  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
-}
-
-/** A brand logo on the first picture server; no logo gives no address rather than the bare root. */
-export function logoAddress(imgSrc: string): string {
-  return imgSrc ? joinUrl(DomainPath_img, imgSrc) : '';
-}
-
-export const VIEWER_ROUTE = '/pages/views/searchList/publicUrl';
-export const BRAND_LIST_ROUTE = '/pages/views/searchList/brandList';
-export const MEDIA_PUBLIC_ROUTE = '/pages/views/searchList/mediaPublic';
-export const MEDAL_FORM_ROUTE = '/pages/views/searchList/applyforMedal';
-
-/** The viewer route for an outside address; the address travels as one encoded query value. */
-export function viewerUrl(address: string): string {
-  return VIEWER_ROUTE + '?path=' + encodeURIComponent(address);
-}
-
-export function brandListUrl(listUid: string): string {
-  return BRAND_LIST_ROUTE + '?uid=' + encodeURIComponent(listUid);
-}
+// Moved: screen addresses live beside the catalogue (@/shell), picture addresses in the core
+// (@/pages/utils/pictures). Kept for screens still on their way to main.
+export { joinUrl, logoAddress } from '@/pages/utils/pictures';
+export { viewerUrl, brandListUrl } from '@/shell/links';

@@ -4,7 +4,7 @@ import { mountScreen } from '@/shell/testing';
 import { parseUrl } from '@/shell';
 import PublicUrl from './publicUrl.vue';
 import { isViewable } from './usePublicUrl';
-import { viewerUrl } from './links';
+import { viewerUrl } from '@/shell';
 
 const ROUTE = '/pages/views/searchList/publicUrl';
 

@@ -1,12 +1,12 @@
 // The top-ten list of one industry: loading, the podium order, the heading size and the medal rule.
 import { computed, ref } from 'vue';
-import { navigateTo, onLoad, onPullDownRefresh, usePage } from '@/shell';
+import { medalFormUrl, mediaPublicUrl, navigateTo, onLoad, onPullDownRefresh, usePage } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { refreshedToast } from '@/pages/utils/helpers';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, DomainPath_top, settings } from '@/settings';
-import { joinUrl, MEDAL_FORM_ROUTE, MEDIA_PUBLIC_ROUTE } from './links';
+import { joinUrl } from '@/pages/utils/pictures';
 import type { Top10Entry } from '@/api/certificate';
 
 export type { Top10Entry } from '@/api/certificate';
@@ -98,11 +98,7 @@ export function medalAction(entry: Top10Entry, list: MedalContext): MedalAction 
     const name = list.qq.trim() || settings.defaultServiceQrNumber;
     return { kind: 'qr', src: DomainPath_top + '/upload/publicIMG/' + encodeURIComponent(name) + '.png' };
   }
-  const q = (v: string) => encodeURIComponent(v);
-  return {
-    kind: 'form',
-    url: `${MEDAL_FORM_ROUTE}?uid=${q(entry.uid)}&QQ=${q(list.qq)}&RankUID=${q(list.listUid)}`,
-  };
+  return { kind: 'form', url: medalFormUrl(entry.uid, list.qq, list.listUid) };
 }
 
 export function brandListShare(siteRoot: string, listUid: string, year: string, name: string): SharePayload {
@@ -167,7 +163,7 @@ export function useBrandList() {
   });
 
   function openMediaPublic(): void {
-    navigateTo(MEDIA_PUBLIC_ROUTE + '?uid=' + encodeURIComponent(loadRankUID.value));
+    navigateTo(mediaPublicUrl(loadRankUID.value));
   }
 
   function applyMedal(entry: Top10Entry): void {

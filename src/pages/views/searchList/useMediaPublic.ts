@@ -1,11 +1,11 @@
 // Where a top-ten list was published: one logo per publishing site, each opening its article.
 import { ref } from 'vue';
-import { navigateTo, onLoad } from '@/shell';
+import { navigateTo, onLoad, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asRecord, asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
-import { joinUrl, viewerUrl } from './links';
+import { joinUrl } from '@/pages/utils/pictures';
 import type { PublicationEntry } from '@/api/news';
 
 /** A republished copy with the logo of the site that holds it. */

@@ -1,11 +1,10 @@
 // Ranking search tab: an industry name finds its top-ten lists; the last list opened from a search
 // comes back as a card under the search box.
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
-import { navigateTo } from '@/shell';
+import { brandListUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
-import { brandListUrl } from './links';
 import { SEARCH_TYPES, type RankSearchResult } from '@/api/search';
 
 export const NO_RESULT_TEXT = '暂无搜索结果';

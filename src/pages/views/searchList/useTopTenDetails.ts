@@ -1,11 +1,11 @@
 // The public profile of a ranked brand: facts with their show rules, store links, pictures, text.
 import { computed, ref } from 'vue';
-import { navigateTo, onLoad } from '@/shell';
+import { brandListUrl, navigateTo, onLoad, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
-import { brandListUrl, joinUrl, logoAddress, viewerUrl } from './links';
+import { joinUrl, logoAddress } from '@/pages/utils/pictures';
 import { isViewable } from './usePublicUrl';
 import type { BrandInfo } from '@/api/brand';
 

@@ -5,7 +5,7 @@ import { onLoad, onPageScroll, usePage } from '@/shell';
 import { publish } from '@/pages/utils/bus';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
-import { joinUrl } from '@/pages/views/searchList/links';
+import { joinUrl } from '@/pages/utils/pictures';
 
 export const ACTIVITY_TABS = [
   { label: '活动规则', offset: 380 },

@@ -1,0 +1,13 @@
+// Addresses on the picture servers, joined the one way every screen needs.
+import { DomainPath_img } from '@/settings';
+
+/** Joins a base and a path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  if (!path) return base;
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+/** A brand logo on the first picture server; no logo gives no address rather than the bare root. */
+export function logoAddress(imgSrc: string): string {
+  return imgSrc ? joinUrl(DomainPath_img, imgSrc) : '';
+}

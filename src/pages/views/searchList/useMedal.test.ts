@@ -1,0 +1,240 @@
+import { defineComponent, nextTick } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '@/shell/testing';
+import { fake } from '@/test/fake';
+import { settings } from '@/settings';
+import { storedPictureAddress } from '@/pages/components/formKit/pictureList';
+import {
+  filterCount,
+  filterFigure,
+  firstFailure,
+  medalBody,
+  useMedal,
+  wholeNumber,
+  type MedalFields,
+  type MedalForm,
+  type Section,
+} from './useMedal';
+
+const ok = (data: unknown = true) => ({ status: 200, data: { Result: true, Data: data, Error: '' } });
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+  await nextTick();
+};
+
+describe('figures', () => {
+  it.each([
+    ['12.345', '12.34'],
+    ['007', 7],
+    ['1..5', '1.5'],
+    ['1.2.3', '1.23'],
+    ['12a3元', 123],
+    ['00.5', '0.5'],
+    ['12.', '12.'],
+    ['0.50', '0.50'],
+    ['abc', ''],
+    ['', ''],
+  ])('%s is kept as %o', (typed, kept) => {
+    expect(filterFigure(typed)).toBe(kept);
+  });
+
+  it('staff counts keep digits only', () => {
+    expect([filterCount('105'), filterCount('1.5人'), filterCount('')]).toEqual([105, 15, '']);
+  });
+
+  it.each([
+    [12.75, 12],
+    ['12.75', 12],
+    ['0.50', 0],
+    ['0.00', 0],
+    ['12.', 12],
+    [null, null],
+    ['', null],
+  ])('%o is sent as %o', (v, sent) => {
+    expect(wholeNumber(v)).toBe(sent);
+  });
+});
+
+const filled: MedalFields = {
+  brandName: '瓷韵',
+  companyName: '瓷韵陶瓷有限公司',
+  bossName: '陈',
+  employees: 105,
+  registered: '0.00',
+  fixed: 300,
+  area: '1200.5',
+  sale3: null,
+  sale2: '',
+  sale1: '12.75',
+  tax: 8,
+  contactName: '李',
+  contactpost: '经理',
+  contactPhone: '13800138000',
+  Code: '123456',
+};
+
+describe('checks', () => {
+  it.each<[Partial<MedalFields>, boolean, string, Section]>([
+    [{ bossName: '' }, true, '请输入企业法人', 'company'],
+    [{ employees: 0 }, true, '请输入员工人数', 'company'],
+    [{ registered: null }, true, '请输入注册资金', 'company'],
+    [{ fixed: 0 }, true, '请输入固定资产', 'company'],
+    [{ area: '' }, true, '请输入厂区面积', 'company'],
+    [{ sale1: null }, true, '请输入2020年销售', 'finance'],
+    [{ tax: 0 }, true, '请输入纳税额', 'finance'],
+    [{}, false, '请上传营业执照', 'licence'],
+    [{ contactName: '' }, true, '请输入联系人姓名', 'contact'],
+    [{ contactpost: '' }, true, '请输入联系人职务', 'contact'],
+    [{ contactPhone: '' }, true, '请输入联系人手机号码', 'contact'],
+    [{ contactPhone: '11800138000' }, true, '请输入正确的手机号码', 'contact'],
+    [{ bossName: '', contactPhone: '' }, false, '请输入企业法人', 'company'],
+  ])('%o (licence %s) fails with %s', (change, licence, text, section) => {
+    expect(firstFailure({ ...filled, ...change }, licence)).toEqual({ text, section });
+  });
+
+  it('0.00 and empty optional sales pass', () => {
+    expect(firstFailure(filled, true)).toBeNull();
+  });
+
+  it('the body has 22 members in order, whole numbers and nulls for empty optional figures', () => {
+    const body = medalBody(filled, 9, (n) => (n === 1 ? '/upload/l.png' : ''));
+    expect(Object.keys(body)).toEqual([
+      'brandID',
+      'brandName',
+      'companyName',
+      'bossName',
+      'employees',
+      'registered',
+      'fixed',
+      'area',
+      'certificate',
+      'shangbiao',
+      'shangbiao_extend',
+      'shangbiao_receive',
+      'shangbiao_trans',
+      'shangbiao_update',
+      'shangbiao_authorize',
+      'sale1',
+      'sale2',
+      'sale3',
+      'tax',
+      'contactName',
+      'contactpost',
+      'contactPhone',
+    ]);
+    expect(body).toMatchObject({
+      registered: 0,
+      area: 1200,
+      sale1: 12,
+      sale2: null,
+      sale3: null,
+      certificate: '/upload/l.png',
+      shangbiao: '',
+    });
+  });
+});
+
+function open(data: unknown, query: Record<string, string> = { uid: 'b-1', QQ: '', RankUID: 'list-9' }) {
+  fake().http.route('GET', '/Certificate/GetMedalInfo', () => ok(data));
+  let form!: MedalForm;
+  const scrolls: Section[] = [];
+  const Host = defineComponent({
+    setup() {
+      form = useMedal((s) => scrolls.push(s));
+      return () => null;
+    },
+  });
+  const screen = mountScreen(Host, { route: '/pages/views/searchList/applyforMedal', query });
+  return { form, screen, scrolls };
+}
+
+describe('the screen', () => {
+  it('an existing application is shown read-only with its pictures; an empty QQ names the default picture', async () => {
+    const { form } = open({
+      status: 1,
+      Cobj: {
+        BrandID: 4,
+        BrandName: '瓷韵',
+        BossName: '陈',
+        Employees: 105,
+        Sale1: 300,
+        _Sale2: 200,
+        Sale3: null,
+        Certificate: '/upload/c.png',
+        Shangbiao_trans: '/upload/t.png',
+      },
+    });
+    await flush();
+    expect(form.disabled.value).toBe(true);
+    expect(form.isShowSubmitBtn.value).toBe(false);
+    expect(form.f).toMatchObject({ bossName: '陈', employees: 105, sale2: 200, sale3: null });
+    expect(form.images.slots[1]).toMatchObject({ empty: false, src: storedPictureAddress('/upload/c.png') });
+    expect(form.images.slots[5].empty).toBe(false);
+    expect(form.images.slots[2].empty).toBe(true);
+    expect(form.addWXkefuImg.value).toBe(
+      settings.imageBase + 'upload/publicIMG/DynamicIMG/' + settings.defaultServiceQrNumber + '.png',
+    );
+  });
+
+  it('without an application only the names come from the server; typed figures stay at every showing', async () => {
+    const { form, screen } = open({
+      status: 0,
+      Cobj: { BrandID: 4, BrandName: '瓷韵', CompanyName: '瓷韵公司' },
+    });
+    await flush();
+    form.f.bossName = '陈';
+    screen.hide();
+    screen.show();
+    await flush();
+    expect(form.f).toMatchObject({ brandName: '瓷韵', companyName: '瓷韵公司', bossName: '陈' });
+    expect(form.brandID.value).toBe(4);
+  });
+
+  it('a save says "提交成功" and opens the top-ten list 2000 ms later; a second tap sends nothing', async () => {
+    vi.useFakeTimers();
+    fake().http.route('GET', '/Message/CheckMSG', () => ok());
+    fake().http.route('POST', '/Certificate/SavetMedalInfo', () => ok());
+    const { form, screen } = open({
+      status: 0,
+      Cobj: { BrandID: 4, BrandName: '瓷韵', CompanyName: '瓷韵公司' },
+    });
+    await flush();
+    Object.assign(form.f, { ...filled, brandName: '瓷韵', companyName: '瓷韵公司' });
+    form.images.set(1, '/upload/l.png');
+    await Promise.all([form.formSubmit(), form.formSubmit()]);
+    await form.formSubmit();
+    expect(fake().http.requests.filter((r) => r.url.includes('SavetMedalInfo'))).toHaveLength(1);
+    expect(form.hintItemTxt.value).toBe('提交成功');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(screen.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/views/searchList/brandList?uid=list-9' },
+    ]);
+  });
+
+  it('an empty code, a wrong code and a refused save keep the fields and scroll to the contact', async () => {
+    fake().http.route('GET', '/Message/CheckMSG', () => ({
+      status: 200,
+      data: { Result: false, Data: null, Error: '' },
+    }));
+    fake().http.route('POST', '/Certificate/SavetMedalInfo', () => ({
+      status: 200,
+      data: { Result: false, Data: null, Error: '该品牌已提交申领，请勿重复提交' },
+    }));
+    const { form, scrolls } = open({ status: 0, Cobj: { BrandID: 4 } });
+    await flush();
+    Object.assign(form.f, { ...filled, Code: '' });
+    form.images.set(1, '/upload/l.png');
+    await form.formSubmit();
+    expect(form.hintItemTxt.value).toBe('请输入验证码');
+    form.f.Code = '000000';
+    await form.formSubmit();
+    expect(fake().ui.toasts.at(-1)?.title).toBe('请输入正确的验证码!');
+    expect(scrolls).toEqual(['contact', 'contact']);
+    fake().http.route('GET', '/Message/CheckMSG', () => ok());
+    await form.formSubmit();
+    expect(form.hintItemTxt.value).toBe('提交失败：该品牌已提交申领，请勿重复提交');
+    expect(form.f.bossName).toBe('陈');
+  });
+});

@@ -1,0 +1,366 @@
+// The medal application of a ranked brand: company and financial figures, the licence and
+// trademark documents, a contact confirmed by SMS. Once an application exists the form only shows
+// it. Figures are filtered as typed and sent as whole numbers, empty optional ones as null.
+import { onScopeDispose, reactive, ref, type Ref } from 'vue';
+import { navigateTo, onLoad, onShow } from '@/shell';
+import { request } from '@/pages/utils/request';
+import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
+import { settings, DomainPath_img } from '@/settings';
+import type { SharePayload } from '@/pages/utils/share';
+import { PhoneNum } from '@/pages/components/formKit/phone';
+import {
+  checkSmsCode,
+  CODE_EMPTY_TEXT,
+  relabel,
+  useSmsCode,
+  type SmsCode,
+} from '@/pages/components/formKit/useSmsCode';
+import { useImageSlots, type ImageSlots } from '@/pages/components/formKit/useImageSlots';
+import { brandListUrl } from './links';
+
+export const HINT_MS = 2000;
+export const LIST_AFTER_MS = 2000;
+
+/** A figure as the form holds it: unset, a number, or a text still being typed ("12.", "0.50"). */
+export type Figure = number | string | null;
+
+/**
+ * The filter of a money or area figure: digits and one decimal point, at most two decimals,
+ * without leading zeros. Texts with a point stay texts so the point survives the typing.
+ */
+export function filterFigure(typed: string): Figure {
+  let s = typed.replace(/[^\d.]/g, '').replace(/\.{2,}/g, '.');
+  // a second point would make a text that is no number at all ("1.2.3"); the first one counts
+  const dot = s.indexOf('.');
+  if (dot >= 0) s = s.slice(0, dot + 1) + s.slice(dot + 1).replace(/\./g, '');
+  s = s.replace(/^0+(?=\.)/, '0');
+  const cut = /^\d+\.\d{2}/.exec(s);
+  if (cut) s = cut[0];
+  if (s === '') return '';
+  return s.includes('.') ? s : Number(s);
+}
+
+/** The staff count: digits only. */
+export function filterCount(typed: string): Figure {
+  const s = typed.replace(/\D/g, '');
+  return s === '' ? '' : Number(s);
+}
+
+/** The integer part of the number a figure begins with; null when there is none. */
+export function wholeNumber(v: Figure | undefined): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  const n = typeof v === 'number' ? v : parseFloat(v);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/** Empty for a required figure: unset, "" or the number 0 ("0.00" is a value). */
+const figureEmpty = (v: Figure | undefined) => v === null || v === undefined || v === '' || v === 0;
+
+export interface MedalFields {
+  brandName: string;
+  companyName: string;
+  bossName: string;
+  employees: Figure;
+  registered: Figure;
+  fixed: Figure;
+  area: Figure;
+  sale3: Figure;
+  sale2: Figure;
+  sale1: Figure;
+  tax: Figure;
+  contactName: string;
+  contactpost: string;
+  contactPhone: string;
+  /** The code as typed; read only by a save. */
+  Code: string;
+}
+
+export type Section = 'company' | 'finance' | 'licence' | 'contact';
+
+export interface Failure {
+  text: string;
+  section: Section;
+}
+
+/** Checks 1 to 12 in their order. */
+export function firstFailure(f: MedalFields, licence: boolean): Failure | null {
+  const need: [boolean, string, Section][] = [
+    [f.bossName === '', '请输入企业法人', 'company'],
+    [figureEmpty(f.employees), '请输入员工人数', 'company'],
+    [figureEmpty(f.registered), '请输入注册资金', 'company'],
+    [figureEmpty(f.fixed), '请输入固定资产', 'company'],
+    [figureEmpty(f.area), '请输入厂区面积', 'company'],
+    [figureEmpty(f.sale1), '请输入2020年销售', 'finance'],
+    [figureEmpty(f.tax), '请输入纳税额', 'finance'],
+    [!licence, '请上传营业执照', 'licence'],
+    [f.contactName === '', '请输入联系人姓名', 'contact'],
+    [f.contactpost === '', '请输入联系人职务', 'contact'],
+    [f.contactPhone === '', '请输入联系人手机号码', 'contact'],
+    [!PhoneNum(f.contactPhone), '请输入正确的手机号码', 'contact'],
+  ];
+  const hit = need.find(([fails]) => fails);
+  return hit ? { text: hit[1], section: hit[2] } : null;
+}
+
+export type SlotNo = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+/** The slots with their labels, saved members (body, then reply) and sample pictures. */
+export const MEDAL_SLOTS: readonly { slot: SlotNo; label: string; member: string; sample: string }[] = [
+  { slot: 1, label: '营业执照', member: 'Certificate', sample: '/static/img/yyzz.jpeg' },
+  { slot: 2, label: '商标注册证', member: 'Shangbiao', sample: '/static/img/sample_4.png' },
+  { slot: 3, label: '续展证明', member: 'Shangbiao_extend', sample: '/static/img/sample_5.jpg' },
+  { slot: 4, label: '受理通知书', member: 'Shangbiao_receive', sample: '/static/img/sample_6.jpg' },
+  { slot: 5, label: '商标转让证明', member: 'Shangbiao_trans', sample: '/static/img/sample_7.jpg' },
+  { slot: 6, label: '商标变更证明', member: 'Shangbiao_update', sample: '/static/img/sample_8.png' },
+  { slot: 7, label: '商标授权书', member: 'Shangbiao_authorize', sample: '/static/img/sample_9.jpeg' },
+];
+
+/** The 22 members of the save, in the order the server reads them. */
+export function medalBody(f: MedalFields, brandID: number, path: (slot: SlotNo) => string) {
+  return {
+    brandID,
+    brandName: f.brandName,
+    companyName: f.companyName,
+    bossName: f.bossName,
+    employees: wholeNumber(f.employees),
+    registered: wholeNumber(f.registered),
+    fixed: wholeNumber(f.fixed),
+    area: wholeNumber(f.area),
+    certificate: path(1),
+    shangbiao: path(2),
+    shangbiao_extend: path(3),
+    shangbiao_receive: path(4),
+    shangbiao_trans: path(5),
+    shangbiao_update: path(6),
+    shangbiao_authorize: path(7),
+    sale1: wholeNumber(f.sale1),
+    sale2: wholeNumber(f.sale2),
+    sale3: wholeNumber(f.sale3),
+    tax: wholeNumber(f.tax),
+    contactName: f.contactName,
+    contactpost: f.contactpost,
+    contactPhone: f.contactPhone,
+  };
+}
+
+export interface MedalForm {
+  f: MedalFields;
+  urlUid: Ref<string>;
+  urlQQ: Ref<string>;
+  urlRankUID: Ref<string>;
+  brandID: Ref<number>;
+  isShowSubmitBtn: Ref<boolean>;
+  disabled: Ref<boolean>;
+  isShowRest: Ref<boolean>;
+  isShowHintItem: Ref<boolean>;
+  hintItemTxt: Ref<string>;
+  clickCodeBtn: Ref<boolean>;
+  addWXkefuImg: Ref<string>;
+  confirmIndex: Ref<SlotNo | null>;
+  sampleImgSrc: Ref<string>;
+  bigWrapImgSrc: Ref<string>;
+  submitting: Ref<boolean>;
+  images: ImageSlots<SlotNo>;
+  sms: SmsCode;
+  load(): Promise<void>;
+  getCode(): Promise<void>;
+  formSubmit(): Promise<void>;
+  confirm(): void;
+  sharePayload(siteRoot: string): SharePayload;
+}
+
+/** `scrollToSection` brings a section into view; the screen knows where its sections are. */
+export function useMedal(scrollToSection: (s: Section) => void = () => {}): MedalForm {
+  const f = reactive<MedalFields>({
+    brandName: '',
+    companyName: '',
+    bossName: '',
+    employees: null,
+    registered: null,
+    fixed: null,
+    area: null,
+    sale3: null,
+    sale2: null,
+    sale1: null,
+    tax: null,
+    contactName: '',
+    contactpost: '',
+    contactPhone: '',
+    Code: '',
+  });
+  const urlUid = ref('');
+  const urlQQ = ref('');
+  const urlRankUID = ref('');
+  const brandID = ref(0);
+  const isShowSubmitBtn = ref(true);
+  const disabled = ref(false);
+  const isShowRest = ref(false);
+  const isShowHintItem = ref(false);
+  const hintItemTxt = ref('');
+  const clickCodeBtn = ref(false);
+  const addWXkefuImg = ref('');
+  const confirmIndex = ref<SlotNo | null>(null);
+  const sampleImgSrc = ref('');
+  const bigWrapImgSrc = ref('');
+  const submitting = ref(false);
+
+  const images = useImageSlots(
+    MEDAL_SLOTS.map((s) => s.slot),
+    { sizeType: true },
+  );
+  const sms = useSmsCode({
+    phone: () => f.contactPhone,
+    countingLabel: relabel.resendAfter,
+    refusalMs: 3000,
+  });
+
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+    return t;
+  };
+  let hintTimer: ReturnType<typeof setTimeout> | null = null;
+  function startHintTimer(): void {
+    if (hintTimer !== null) {
+      clearTimeout(hintTimer);
+      timers.delete(hintTimer);
+    }
+    hintTimer = later(() => (isShowHintItem.value = false), HINT_MS);
+  }
+  onScopeDispose(() => timers.forEach(clearTimeout));
+
+  function say(text: string, section?: Section): void {
+    hintItemTxt.value = text;
+    isShowHintItem.value = true;
+    if (section) scrollToSection(section);
+  }
+
+  function passes(): boolean {
+    const failure = firstFailure(f, !images.slots[1].empty);
+    if (failure) say(failure.text, failure.section);
+    return !failure;
+  }
+
+  const figure = (v: unknown): Figure =>
+    typeof v === 'number' ? v : v == null || v === '' ? null : asText(v);
+
+  async function load(): Promise<void> {
+    const outcome = await request({ url: '/Certificate/GetMedalInfo', data: { Uid: urlUid.value } });
+    if (outcome.kind !== 'reply' || !isRecord(outcome.body.Data)) return;
+    const d = asRecord(outcome.body.Data);
+    const c = asRecord(d.Cobj);
+    if (asNumber(d.status) === 0) {
+      f.companyName = asText(c.CompanyName);
+      f.brandName = asText(c.BrandName);
+      brandID.value = asNumber(c.BrandID);
+      return;
+    }
+    isShowSubmitBtn.value = false;
+    disabled.value = true;
+    brandID.value = asNumber(c.BrandID, brandID.value);
+    Object.assign(f, {
+      brandName: asText(c.BrandName),
+      companyName: asText(c.CompanyName),
+      bossName: asText(c.BossName),
+      employees: figure(c.Employees),
+      registered: figure(c.Registered),
+      fixed: figure(c.Fixed),
+      area: figure(c.Area),
+      sale1: figure(c.Sale1),
+      sale2: figure(c._Sale2),
+      sale3: figure(c.Sale3),
+      tax: figure(c.Tax),
+      contactName: asText(c.ContactName),
+      contactpost: asText(c.Contactpost),
+      contactPhone: asText(c.ContactPhone),
+    });
+    for (const s of MEDAL_SLOTS) images.set(s.slot, asText(c[s.member]));
+  }
+
+  onLoad((q) => {
+    urlUid.value = asText(q.uid);
+    urlQQ.value = asText(q.QQ);
+    urlRankUID.value = asText(q.RankUID);
+    const qr = urlQQ.value || settings.defaultServiceQrNumber;
+    addWXkefuImg.value = DomainPath_img + 'upload/publicIMG/DynamicIMG/' + encodeURIComponent(qr) + '.png';
+  });
+  onShow(() => void load());
+
+  async function getCode(): Promise<void> {
+    clickCodeBtn.value = true;
+    startHintTimer();
+    if (!passes()) return;
+    await sms.getCode();
+  }
+
+  async function formSubmit(): Promise<void> {
+    // One save at a time, and none after a success: the server keeps one application per brand.
+    if (submitting.value) return;
+    startHintTimer();
+    if (!passes()) return;
+    if (f.Code === '') return say(CODE_EMPTY_TEXT, 'contact');
+    submitting.value = true;
+    if ((await checkSmsCode(f.contactPhone, f.Code)) !== 'accepted') {
+      submitting.value = false;
+      scrollToSection('contact');
+      return;
+    }
+    const outcome = await request({
+      url: '/Certificate/SavetMedalInfo',
+      method: 'POST',
+      data: medalBody(f, brandID.value, (n) => images.slots[n].path),
+    });
+    if (outcome.kind === 'reply' && outcome.body.Result === true) {
+      say('提交成功');
+      later(() => navigateTo(brandListUrl(urlRankUID.value)), LIST_AFTER_MS);
+      return;
+    }
+    submitting.value = false;
+    const reason = outcome.kind === 'reply' ? outcome.body.Error : '';
+    say(reason ? '提交失败：' + reason : '提交失败');
+  }
+
+  return {
+    f,
+    urlUid,
+    urlQQ,
+    urlRankUID,
+    brandID,
+    isShowSubmitBtn,
+    disabled,
+    isShowRest,
+    isShowHintItem,
+    hintItemTxt,
+    clickCodeBtn,
+    addWXkefuImg,
+    confirmIndex,
+    sampleImgSrc,
+    bigWrapImgSrc,
+    submitting,
+    images,
+    sms,
+    load,
+    getCode,
+    formSubmit,
+    confirm() {
+      if (confirmIndex.value !== null) images.clear(confirmIndex.value);
+      confirmIndex.value = null;
+    },
+    sharePayload: (siteRoot) => ({
+      href:
+        siteRoot +
+        '/wap/m_applyforMedal.html?uid=' +
+        urlUid.value +
+        '&QQ=' +
+        urlQQ.value +
+        '&RankUID=' +
+        urlRankUID.value,
+      title: '申领奖牌-申领资质',
+      summary: settings.shareSummary,
+      imageUrl: DomainPath_img + 'favicon2.jpg',
+    }),
+  };
+}
