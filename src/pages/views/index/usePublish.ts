@@ -6,7 +6,7 @@ import { request } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { joinUrl } from '@/pages/utils/pictures';
-import { publishLogo, readPublications, type Publication } from '@/pages/views/searchList/useMediaPublic';
+import { publishLogo, readPublications, type Publication } from '@/pages/utils/publications';
 
 export const PUBLISH_TOP = '/static/img/m_publishTop.png';
 export const PUBLISH_BOTTOM = settings.staticImageBase + 'upload/wapIMG/publish_bottom.png';
