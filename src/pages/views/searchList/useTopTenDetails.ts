@@ -9,12 +9,7 @@ import { joinUrl, logoAddress } from '@/pages/utils/pictures';
 import { isViewable } from './usePublicUrl';
 import type { BrandInfo } from '@/api/brand';
 
-/** How long a company picture rests before the carousel moves on. */
-export const SLIDE_REST_MS = 3000;
-/** How long one picture change takes (linear). */
-export const SLIDE_CHANGE_MS = 2000;
-/** The carousel counts its period from the start of a change, so the period holds both. */
-export const SLIDE_PERIOD_MS = SLIDE_REST_MS + SLIDE_CHANGE_MS;
+export { SLIDE_REST_MS, SLIDE_CHANGE_MS, SLIDE_PERIOD_MS } from '@/pages/utils/pictures';
 
 export const BRAND_FIELDS = [
   'Uid',
