@@ -148,6 +148,18 @@ describe('errors and fallbacks', () => {
     }
   });
 
+  it.each(['/api/%zz', '/pages/%E4%zz', '/img/%'])(
+    'answers the undecodable address %s with an envelope 400',
+    async (url) => {
+      s = await testServer();
+      const res = await s.app.inject({ url });
+      expect([res.statusCode, res.json()]).toEqual([
+        400,
+        { Result: false, Data: null, Error: '请求地址不正确' },
+      ]);
+    },
+  );
+
   it('serves index.html of the client for history-mode addresses', async () => {
     s = await testServer();
     const clientDir = join(s.dir, 'dist');
@@ -159,10 +171,16 @@ describe('errors and fallbacks', () => {
       clientDir,
     });
     try {
-      const res = await app.inject({ url: '/pages/views/vote/companyInfo?uid=b-kongtiao-01' });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toContain('text/html');
-      expect(res.body).toContain('<title>Morvella</title>');
+      for (const url of [
+        '/pages/views/vote/companyInfo?uid=b-kongtiao-01',
+        '/pages//views/mine/mine',
+        '//pages/views/mine/mine?from=//x',
+      ]) {
+        const res = await app.inject({ url });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toContain('text/html');
+        expect(res.body).toContain('<title>Morvella</title>');
+      }
     } finally {
       await app.close();
     }

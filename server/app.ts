@@ -1,6 +1,7 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { createClock, type ServerContext } from './context';
 import { openDatabase } from './db';
@@ -24,7 +25,36 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Where start-up notices go (a rebuilt database, the stand-ins being on); main prints them. */
   notice?: (line: string) => void;
+  /** Time-outs and connection caps; the defaults suit the demo, tests shorten them. */
+  network?: Partial<NetworkLimits>;
 }
+
+export interface NetworkLimits {
+  /** Whole request line and headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** The whole request, body included (a large upload on a slow phone fits). */
+  requestTimeoutMs: number;
+  /** A socket with no traffic at all is closed after this. */
+  idleTimeoutMs: number;
+  /** An idle keep-alive connection waits this long for the next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one address; more are closed at once. */
+  connectionsPerAddress: number;
+  /** Open connections in all (file descriptors stay free for the database and uploads). */
+  connections: number;
+}
+
+export const NETWORK_DEFAULTS: NetworkLimits = {
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 120_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 256,
+  connections: 4096,
+};
+
+/** How much of a refused body is read and dropped so that the client gets to read the answer. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const MAX_UPLOAD_FILES = 10;
@@ -59,11 +89,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
+  const net = { ...NETWORK_DEFAULTS, ...options.network };
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // `/pages//views/x` is the page `/pages/views/x`, for the static files and the client's page too
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
+    connectionTimeout: net.idleTimeoutMs,
+    requestTimeout: net.requestTimeoutMs,
+    keepAliveTimeout: net.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: net.headersTimeoutMs,
+      // how often Node looks for requests past their time-outs
+      connectionsCheckingInterval: Math.min(1000, net.headersTimeoutMs),
+    },
+    // a URL that cannot be decoded is the client's mistake, answered like any other
+    frameworkErrors: (error, _req, reply) => {
+      void sendEnvelope(
+        reply,
+        400,
+        fail(error.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'),
+      );
+    },
   });
+  limitConnections(app, net);
   app.decorate('ctx', ctx);
   registerCompression(app);
   app.addHook('onClose', async () => db.close());
@@ -87,18 +137,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 20, parts: MAX_UPLOAD_FILES + 20 },
+    // every field is bounded, not only the files: a text field is never read beyond a few KB
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: MAX_UPLOAD_FILES,
+      fields: 20,
+      fieldSize: 4096,
+      fieldNameSize: 100,
+      headerPairs: 20,
+      parts: MAX_UPLOAD_FILES + 20,
+    },
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
-    if (error instanceof ApiError) return sendEnvelope(reply, error.status, fail(error.message));
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return sendEnvelope(reply, 413, fail('上传内容过大'));
+  app.setErrorHandler(async (error: FastifyError | ApiError, req, reply) => {
+    const status = error instanceof ApiError ? error.status : (error.statusCode ?? 500);
+    if (status >= 500) {
+      req.log.error(error);
+      return sendEnvelope(reply, 500, fail('服务器繁忙，请稍后再试'));
     }
-    if (status >= 400 && status < 500) return sendEnvelope(reply, status, fail('请求格式不正确'));
-    req.log.error(error);
-    return sendEnvelope(reply, 500, fail('服务器繁忙，请稍后再试'));
+    // A client still sending would see its connection broken instead of this answer.
+    await drain(req);
+    if (error instanceof ApiError) return sendEnvelope(reply, error.status, fail(error.message));
+    return sendEnvelope(reply, status, fail(clientMistake(error, status)));
   });
 
   const indexHtml = clientDir ? join(clientDir, 'index.html') : null;
@@ -134,4 +194,74 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // the page itself for history-mode addresses.
   if (clientDir && existsSync(clientDir)) await registerClientFiles(app, clientDir);
   return app;
+}
+
+function collapseSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  return path.includes('//') ? path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q)) : url;
+}
+
+/** A clear word for a framework error caused by the request. */
+function clientMistake(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_FILES_LIMIT':
+      return `一次最多上传${MAX_UPLOAD_FILES}张图片`;
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '上传内容的字段过多';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '不支持的请求内容类型';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求内容不完整';
+  }
+  if (status === 413) return '上传内容过大';
+  return '请求格式不正确';
+}
+
+/** Reads and drops what is left of a request body, up to a limit, so the answer can arrive. */
+function drain(req: FastifyRequest): Promise<void> {
+  const raw = req.raw;
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      raw.off('data', onData);
+      raw.off('end', done);
+      raw.off('close', done);
+      raw.off('error', done);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_LIMIT) done();
+    };
+    raw.on('data', onData);
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.once('error', done);
+    raw.resume();
+  });
+}
+
+/** Closes connections beyond the caps at once, so one address cannot use up the sockets. */
+function limitConnections(app: FastifyInstance, net: NetworkLimits): void {
+  const open = new Map<string, number>();
+  app.server.maxConnections = net.connections;
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > net.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }

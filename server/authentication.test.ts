@@ -120,6 +120,8 @@ describe('endpoints that serve a logged-out caller too', () => {
   const readers = [
     '/api/Industry/GetIndustryInfo?Uid=ind-kongtiao',
     '/api/Brand/GetBrandInfo?Uid=b-kongtiao-01',
+    '/api/Support/GetSupportInfo?Uid=b-kongtiao-01',
+    '/api/Prize/GetPrizeInfo',
   ];
 
   it.each(readers)('%s answers 401 for an expired or unknown token, so the client renews', async (url) => {

@@ -11,6 +11,7 @@ import {
   PHONE_WRONG,
   ADDRESS_TOO_MANY,
   spendSmsCode,
+  codeResting,
 } from './routes/message';
 
 const MINUTE = 60_000;
@@ -111,6 +112,23 @@ describe('checking and spending a code', () => {
     const fresh = s.app.ctx.codes.sms[phone];
     if (fresh !== code) expect((await check(phone, code)).Result).toBe(false);
     expect((await check(phone, fresh)).Result).toBe(true);
+  });
+
+  it('rests a phone after ten wrong codes across sends, even for the right code', async () => {
+    const wrong = (c: string) => (c === '000000' ? '111111' : '000000');
+    for (let round = 0; round < 2; round++) {
+      if (round) {
+        clock += MINUTE;
+        await send(phone);
+      }
+      for (let i = 0; i < CODE_MAX_MISSES; i++) await check(phone, wrong(s.app.ctx.codes.sms[phone]));
+    }
+    clock += MINUTE;
+    await send(phone);
+    const right = s.app.ctx.codes.sms[phone];
+    expect(await check(phone, right)).toMatchObject({ Result: false, Error: codeResting('9分钟') });
+    clock += 9 * MINUTE;
+    expect((await check(phone, right)).Result).toBe(true);
   });
 
   it('hands the codes to the test hook only when the hooks are on', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { bearer, login, testServer, type TestServer } from './testing';
 import { brandUid } from './seed';
+import { captchaResting, captchaTooOften } from './routes/verificationCode';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -105,6 +106,44 @@ describe('captcha', () => {
   it('needs a login', async () => {
     const res = await s.app.inject({ url: '/api/VerificationCode' });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('captcha limits', () => {
+  it('gives a user ten captchas a minute, then says how long to wait', async () => {
+    for (let i = 0; i < 10; i++) await captcha();
+    clock += 15_000;
+    expect(await get('/api/VerificationCode')).toMatchObject({
+      Result: false,
+      Error: captchaTooOften('45秒'),
+    });
+    clock += 45_000;
+    await captcha();
+  });
+
+  it('rests a user for ten minutes after ten wrong answers, the right answer included', async () => {
+    let answer = '';
+    for (let miss = 0; miss < 10; miss++) {
+      if (miss % 3 === 0) answer = (await captcha()).answer;
+      const reply = await check(String(Number(answer) + 1));
+      if (miss === 9) expect(reply).toMatchObject({ Result: false, Error: captchaResting('10分钟') });
+    }
+    expect((await get('/api/VerificationCode')).Error).toBe(captchaResting('10分钟'));
+    expect((await check(answer)).Error).toBe(captchaResting('10分钟'));
+    clock += 10 * MINUTE;
+    expect((await check((await captcha()).answer)).Result).toBe(true);
+  });
+
+  it('counts fetches per address across users, and another address is not held up', async () => {
+    const fetchAs = async (headers: Record<string, string>, remoteAddress: string) =>
+      (await s.app.inject({ url: '/api/VerificationCode', headers, remoteAddress })).json();
+    for (let user = 0; user < 6; user++) {
+      const headers = bearer((await login(s.app)).accessToken);
+      for (let i = 0; i < 10; i++) expect((await fetchAs(headers, '10.0.0.1')).Result).toBe(true);
+    }
+    const fresh = bearer((await login(s.app)).accessToken);
+    expect((await fetchAs(fresh, '10.0.0.1')).Error).toBe(captchaTooOften('1分钟'));
+    expect((await fetchAs(fresh, '10.0.0.2')).Result).toBe(true);
   });
 });
 

@@ -126,6 +126,55 @@ describe('POST /api/UPFile', () => {
     expect(res.json()).toMatchObject({ Result: false, Data: null });
   });
 
+  const head = (name: string) => `Content-Disposition: form-data; name="${name}"; filename="a.png"\r\n\r\n`;
+  it.each([
+    [
+      'no boundary',
+      'multipart/form-data',
+      `--x\r\n${head('file0')}\x89PNG\r\n--x--\r\n`,
+      400,
+      '上传内容格式不正确',
+    ],
+    [
+      'no closing boundary',
+      'multipart/form-data; boundary=x',
+      `--x\r\n${head('file0')}\x89PNG\r\n\x1a\n...`,
+      400,
+      '上传内容格式不正确',
+    ],
+    [
+      'a boundary of 1,000 characters',
+      `multipart/form-data; boundary=${'b'.repeat(1000)}`,
+      `--${'b'.repeat(1000)}\r\n`,
+      400,
+      '上传内容格式不正确',
+    ],
+    [
+      'a 2 MB text field',
+      'multipart/form-data; boundary=x',
+      `--x\r\nContent-Disposition: form-data; name="note"\r\n\r\n${'a'.repeat(2 << 20)}\r\n--x--\r\n`,
+      413,
+      '上传内容过大',
+    ],
+    [
+      'eleven files',
+      'multipart/form-data; boundary=x',
+      `${Array.from({ length: 11 }, (_, i) => `--x\r\n${head(`file${i}`)}GIF89a\r\n`).join('')}--x--\r\n`,
+      413,
+      '一次最多上传10张图片',
+    ],
+  ])("answers a body with %s as the client's mistake", async (_name, type, payload, status, error) => {
+    const work = join(s.dir, 'upload', '.incoming');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/UPFile',
+      headers: { ...bearer(token), 'content-type': type },
+      payload: Buffer.from(payload, 'latin1'),
+    });
+    expect([res.statusCode, res.json()]).toEqual([status, { Result: false, Data: null, Error: error }]);
+    expect(existsSync(work) ? readdirSync(work) : []).toEqual([]);
+  });
+
   it('needs a user', async () => {
     const res = await upload([{ name: 'file0', data: PNG }], false);
     expect(res.statusCode).toBe(401);

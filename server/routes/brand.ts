@@ -25,8 +25,8 @@ export function plainText(html: string): string {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Brand/GetBrandInfo', async (req) => {
-    const brandUid = uid(query(req), 'Uid', '品牌');
     const user = currentUser(req);
+    const brandUid = uid(query(req), 'Uid', '品牌');
     const brand = ctx.data.brands.byUid.get(brandUid);
     if (!brand) return fail(BRAND_NOT_FOUND);
     const industry = ctx.data.industries.byUid.get(brand.industry_uid)!;

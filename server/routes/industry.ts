@@ -35,8 +35,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/api/Industry/GetIndustryInfo', async (req) => {
-    const industryUid = uid(query(req), 'Uid', '行业');
     const user = currentUser(req);
+    const industryUid = uid(query(req), 'Uid', '行业');
     const ind = industries.byUid.get(industryUid);
     if (!ind) return fail('该行业不存在');
 

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ServerContext } from '../context';
 import { ApiError, fail, ok, query, requireUser, text } from '../http';
+import { RateLimit, waitAcross, waitText } from '../limits';
 
 export const PHONE = /^1[2-9]\d{9}$/;
 export const CODE_TTL_MS = 10 * 60_000;
@@ -24,6 +25,12 @@ export const CODE_GONE = '验证码已失效，请重新获取';
 export const PHONE_TOO_MANY = '该手机号获取验证码次数过多，请1小时后再试';
 export const ADDRESS_TOO_MANY = '获取验证码次数过多，请稍后再试';
 export const resendIn = (seconds: number) => `请${seconds}秒后再获取验证码`;
+export const codeResting = (wait: string) => `验证码错误次数过多，请${wait}后再试`;
+/** Wrong codes per phone and per address before a rest, so codes cannot be guessed across sends. */
+export const MISS_LIMITS = {
+  phone: { max: 10, windowMs: 10 * 60_000, coolDownMs: 10 * 60_000 },
+  address: { max: 30, windowMs: 10 * 60_000, coolDownMs: 10 * 60_000 },
+};
 
 interface CodeRow {
   code: string;
@@ -129,11 +136,27 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(true);
   });
 
+  const misses = {
+    phone: new RateLimit(MISS_LIMITS.phone, ctx.now),
+    address: new RateLimit(MISS_LIMITS.address, ctx.now),
+  };
+  const missWait = (phone: string, address: string) =>
+    waitAcross([
+      [misses.phone, phone],
+      [misses.address, address],
+    ]);
+
   app.get('/api/Message/CheckMSG', async (req) => {
     const user = requireUser(req);
     const src = query(req);
     const phone = phoneOf(src);
+    const resting = missWait(phone, req.ip);
+    if (resting) return fail(codeResting(waitText(resting)));
     const refusal = codeRefusal(ctx, user.id, phone, text(src, 'Msg', { label: '验证码', max: 10 }));
+    if (refusal === CODE_WRONG || refusal === CODE_GONE) {
+      misses.phone.hit(phone);
+      misses.address.hit(req.ip);
+    }
     if (refusal) return fail(refusal);
     ctx.db
       .prepare(`UPDATE sms_codes SET checked_at = ? WHERE user_id = ? AND phone = ?`)

@@ -29,6 +29,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.get('/api/Support/GetSupportInfo', async (req) => {
+    const user = currentUser(req);
     const brand = brandOf.get(uid(query(req), 'Uid', '品牌')) as SupportBrandRow | undefined;
     if (!brand) return fail('品牌不存在');
     const base = `${ctx.publicOrigin}/img`;
@@ -43,7 +44,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       IndustryUID: brand.industry_uid,
       voteYear: brand.year,
       startTime: startText(brand.start_time),
-      anonymous: engagement.anonymousType(currentUser(req)),
+      anonymous: engagement.anonymousType(user),
       // avatars travel as full addresses, as the screen shows them unchanged
       newPayers: engagement.newPayers(brand.id, (p) => (/^https?:\/\//.test(p) ? p : base + p)),
     });

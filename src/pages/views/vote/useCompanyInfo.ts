@@ -1,7 +1,7 @@
 // The brand voting page: one brand's standing, details, comments and likes, the daily sign-in, and
 // the vote and support buttons with the voting rules in their order.
 import { ref, type Ref } from 'vue';
-import { redirectTo } from '@/shell';
+import { redirectTo, supportUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -9,7 +9,7 @@ import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/ut
 import { checkPop, refreshedToast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
-import { joinUrl } from '@/pages/utils/pictures';
+import { joinUrl, storedPictureAddress } from '@/pages/utils/pictures';
 import type { VoteItem } from '@/api/vote';
 import type { BrandInfo } from '@/api/brand';
 import { toVoteItem } from '@/pages/utils/voteItem';
@@ -110,7 +110,7 @@ export function mergePictures(current: string[], companyImg: string): string[] {
   for (const piece of companyImg.split(',')) {
     const path = piece.trim();
     if (!path) continue;
-    const address = joinUrl(settings.staticImageBase, path);
+    const address = storedPictureAddress(path);
     if (!out.includes(address)) out.push(address);
   }
   return out;
@@ -451,7 +451,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
 
   function supportPress(): void {
     if (!isOpenHour(new Date())) return tip(checkPop('votePeriod'));
-    redirectTo('/pages/views/vote/support?uid=' + encodeURIComponent(SupportUrlUid.value));
+    redirectTo(supportUrl(SupportUrlUid.value));
     handOff('firstDownBrandInfo', voteItemlist.value);
     handOff('voteValue', voteItemlist.value, lastTicketTime.value, lastTicketWhere.value);
   }
