@@ -16,6 +16,28 @@ const UNCHECKED_HAND_OFF = {
   message: 'Use handOff from @/pages/utils/bus, which checks the event against the Events map.',
 };
 
+// Each folder of screens shares with the others only through the core, the widgets and the shell.
+const SCREEN_FOLDERS = ['index', 'vote', 'searchList', 'release', 'mine'];
+const screenFolderRules = SCREEN_FOLDERS.map((folder) => ({
+  files: [`src/pages/views/${folder}/**/*.{ts,vue}`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...WEB_ONLY,
+          {
+            group: ['@/pages/views/*', `!@/pages/views/${folder}`, '../*'],
+            message: `Screens of views/${folder} import no other screen folder; move the shared part into src/pages/utils.`,
+          },
+        ],
+        paths: [UNCHECKED_HAND_OFF],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -50,6 +72,27 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: WEB_ONLY, paths: [UNCHECKED_HAND_OFF] }],
+    },
+  },
+  ...screenFolderRules,
+  {
+    // Widgets serve screens, so they import none.
+    files: ['src/pages/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...WEB_ONLY,
+            {
+              group: ['@/pages/views/*', '**/views/*'],
+              message: 'A widget imports no screen; move the shared part into src/pages/utils.',
+            },
+          ],
+          paths: [UNCHECKED_HAND_OFF],
+        },
+      ],
     },
   },
   {

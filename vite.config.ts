@@ -8,13 +8,15 @@ import { earlyEntryScreen, pictures, precompress } from './scripts/buildPlugins'
 
 const demoServer = process.env.MORVELLA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
+const earlyBases = (env: Record<string, string>) => ({ api: env.VITE_API_BASE, image: env.VITE_IMAGE_BASE });
+
 export default defineConfig(({ mode }) => ({
   base: '/',
   plugins: [
     vue(),
     // Vant parts are imported where they are used, so each route pays only for its own widgets.
     Components({ dts: false, resolvers: [VantResolver()] }),
-    earlyEntryScreen(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE),
+    earlyEntryScreen(earlyBases(loadEnv(mode, process.cwd(), 'VITE_'))),
     pictures(),
     precompress(),
   ],

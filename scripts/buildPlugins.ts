@@ -8,30 +8,38 @@ import type { Plugin } from 'vite';
 
 /** Module of the screen the bare address opens. */
 export const ENTRY_SCREEN = 'src/pages/views/index/index.vue';
-/** Tab screens that open without the entry screen below them. */
-export const OTHER_TAB_PATHS = [
-  '/pages/views/vote/vote',
-  '/pages/views/searchList/searchList',
-  '/pages/views/mine/mine',
-];
+/** Addresses that open the entry screen itself; a deep link loads it only when it is uncovered. */
+export const ENTRY_ADDRESSES = ['/', '/index.html', '/pages/views/index/index'];
 /** The entry screen's first call. */
 export const ENTRY_CALL = '/Home';
 
+export interface EarlyBases {
+  api?: string;
+  image?: string;
+}
+
 /**
- * The inline script: unless the address opens another tab, it starts the entry screen's call and
- * preloads the entry screen's chunks. The API client takes the early answer (`__mvEarly`) once.
- * The API base is resolved as the client's settings do: a path is taken on this origin.
+ * The inline script: on the entry screen's address it starts the entry screen's call, preloads the
+ * entry screen's chunks, and once the answer is in, asks for the first banner picture (the largest
+ * paint) without waiting for the app. The API client takes the early answer (`__mvEarly`) once.
+ * Bases are resolved as the client's settings do: a path is taken on this origin.
  */
-export function earlyScript(apiBase: string | undefined, preload: { js: string[]; css: string[] }): string {
-  const base = JSON.stringify((apiBase ?? '').trim() || '/api');
+export function earlyScript(bases: EarlyBases, preload: { js: string[]; css: string[] }): string {
+  const base = (value: string | undefined, fallback: string) =>
+    JSON.stringify((value ?? '').trim() || fallback);
   return [
     '(function(){',
-    `if(${JSON.stringify(OTHER_TAB_PATHS)}.indexOf(location.pathname)>=0)return;`,
-    `var b=${base};`,
-    "if(!/^[a-z][a-z0-9+.-]*:/i.test(b))b=location.origin+(b.charAt(0)==='/'?b:'/'+b);",
-    `var u=b.replace(/\\/+$/,'')+${JSON.stringify(ENTRY_CALL)};`,
-    "(window.__mvEarly={})[u]=fetch(u,{credentials:'same-origin'});",
-    'function p(r,h,a){var l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;document.head.appendChild(l)}',
+    `if(${JSON.stringify(ENTRY_ADDRESSES)}.indexOf(location.pathname)<0)return;`,
+    "function a(b){return /^[a-z][a-z0-9+.-]*:/i.test(b)?b:location.origin+(b.charAt(0)==='/'?b:'/'+b)}",
+    `var u=a(${base(bases.api, '/api')}).replace(/\\/+$/,'')+${JSON.stringify(ENTRY_CALL)};`,
+    `var m=a(${base(bases.image, '/img/')}).replace(/\\/?$/,'/');`,
+    'function p(r,h,s){var l=document.createElement("link");l.rel=r;l.href=h;if(s)l.as=s;',
+    'if(s==="image")l.fetchPriority="high";document.head.appendChild(l)}',
+    "var f=fetch(u,{credentials:'same-origin'});(window.__mvEarly={})[u]=f;",
+    'f.then(function(r){return r.ok?r.clone().json():null}).then(function(d){',
+    'var n=d&&d.Data&&d.Data.bannerList&&d.Data.bannerList[0];',
+    'if(typeof n==="string"&&/^[\\w-]+$/.test(n))p("preload",m+"upload/banner_m/"+n+".jpg","image")',
+    '}).catch(function(){});',
     ...preload.js.map((f) => `p("modulepreload",${JSON.stringify(f)});`),
     ...preload.css.map((f) => `p("preload",${JSON.stringify(f)},"style");`),
     '})();',
@@ -47,7 +55,7 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-export function earlyEntryScreen(apiBase: string | undefined): Plugin {
+export function earlyEntryScreen(bases: EarlyBases): Plugin {
   return {
     name: 'morvella-early-entry-screen',
     apply: 'build',
@@ -72,7 +80,7 @@ export function earlyEntryScreen(apiBase: string | undefined): Plugin {
         return [
           {
             tag: 'script',
-            children: earlyScript(apiBase, { js: js.map(href), css: css.map(href) }),
+            children: earlyScript(bases, { js: js.map(href), css: css.map(href) }),
             injectTo: 'head-prepend',
           },
         ];

@@ -4,6 +4,7 @@
 //
 //   npm run perf                                   the five main routes, 3 runs each
 //   npm run perf -- home vote --runs 5             chosen routes (names below or paths)
+//   npm run perf -- all --runs 1                    every named route
 //   npm run perf -- --perf 98 --a11y 95 --cls 0.01 --tbt 100 --lcp 1800   (times in ms)
 //   npm run perf -- /pages/views/mine/mine --no-build --json perf.json --reports lh/
 import { execSync } from 'node:child_process';
@@ -22,6 +23,19 @@ const NAMED: Record<string, string> = {
   search: '/pages/views/searchList/searchList',
   top10: '/pages/views/searchList/brandList?uid={top10}',
   brand: '/pages/views/searchList/topTenDetails?uid=b-ruzhipin-01',
+  headline: '/pages/views/index/headline',
+  article: '/pages/views/index/news?uid=hl-kongtiao-nengxiao',
+  credential: '/pages/views/index/credential',
+  activity: '/pages/views/vote/activity',
+  mine: '/pages/views/mine/mine',
+  myVote: '/pages/views/mine/myVote',
+  mySupport: '/pages/views/mine/mySupport',
+  myPrize: '/pages/views/mine/myPrize',
+  mySign: '/pages/views/mine/mySign',
+  feedback: '/pages/views/mine/feedback',
+  cancel: '/pages/views/mine/cancel',
+  helpCenter: '/pages/views/mine/helpCenter',
+  aboutUs: '/pages/views/mine/aboutUs',
 };
 const DEFAULT_ROUTES = ['home', 'vote', 'search', 'top10', 'brand'];
 
@@ -66,7 +80,9 @@ const goals = GOALS.flatMap((g) => {
   if (!Number.isFinite(limit)) throw new Error(`--${g.flag} needs a number, got ${raw}`);
   return [{ ...g, limit }];
 });
-const routeArgs = positionals.length ? positionals : DEFAULT_ROUTES;
+const routeArgs = (positionals.length ? positionals : DEFAULT_ROUTES).flatMap((r) =>
+  r === 'all' ? Object.keys(NAMED) : [r],
+);
 for (const r of routeArgs)
   if (!NAMED[r] && !r.startsWith('/'))
     throw new Error(`unknown route ${r}: use ${Object.keys(NAMED).join(', ')} or a path`);

@@ -66,6 +66,11 @@ export class PageEntry {
   scrollEl: HTMLElement | null = null;
   /** Set once the screen component has mounted (onLoad ran before its first render). */
   loaded = false;
+  /**
+   * A tab made below a deep-linked screen: it loads when it is first shown, so the screen the
+   * address names does not share the phone's first seconds with one the user has not asked for.
+   */
+  deferred = false;
   showing = false;
   closed = false;
   /** Called by the host once the screen component has mounted. */

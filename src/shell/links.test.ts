@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { parseUrl } from './url';
 import {
   brandListUrl,
+  companyInfoUrl,
   credentialViewUrl,
   medalFormUrl,
   mediaPublicUrl,
+  modifyInfoUrl,
   newsUrl,
   publishUrl,
   rankingUrl,
+  supportUrl,
   topTenDetailsUrl,
   viewerUrl,
 } from './links';
@@ -29,6 +32,9 @@ describe('screen addresses', () => {
     [newsUrl(V), '/pages/views/index/news', { uid: V }],
     [rankingUrl(V), '/pages/views/index/ranking', { uid: V }],
     [rankingUrl(V, true), '/pages/views/index/ranking', { v: '1', uid: V }],
+    [companyInfoUrl(V), '/pages/views/vote/companyInfo', { uid: V }],
+    [supportUrl(V), '/pages/views/vote/support', { uid: V }],
+    [modifyInfoUrl(V), '/pages/views/vote/modifyInfo', { uid: V }],
     [publishUrl(V), '/pages/views/index/publish', { uid: V }],
     [credentialViewUrl(V), '/pages/views/index/credentialView', { RankNum: V }],
   ])('%s opens its screen with the value as given', (url, path, query) => {

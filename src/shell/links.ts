@@ -13,6 +13,9 @@ export const SCREEN = {
   aboutUs: '/pages/views/mine/aboutUs',
   helpCenter: '/pages/views/mine/helpCenter',
   cancel: '/pages/views/mine/cancel',
+  release: '/pages/views/release/release',
+  releaseRecord: '/pages/views/release/record',
+  releaseSubmitted: '/pages/views/release/submitAfter',
   viewer: '/pages/views/searchList/publicUrl',
 } as const satisfies Record<string, RoutePath>;
 
@@ -29,6 +32,21 @@ export function viewerUrl(address: string): string {
 /** A top-ten list. */
 export function brandListUrl(listUid: string): string {
   return screenUrl('/pages/views/searchList/brandList', { uid: listUid });
+}
+
+/** A brand's voting page. */
+export function companyInfoUrl(brandUid: string): string {
+  return screenUrl('/pages/views/vote/companyInfo', { uid: brandUid });
+}
+
+/** A brand's support screen. */
+export function supportUrl(brandUid: string): string {
+  return screenUrl('/pages/views/vote/support', { uid: brandUid });
+}
+
+/** The amendment form of a brand. */
+export function modifyInfoUrl(brandUid: string): string {
+  return screenUrl('/pages/views/vote/modifyInfo', { uid: brandUid });
 }
 
 /** The medal application of one brand of a top-ten list. */

@@ -246,6 +246,21 @@ describe('lifecycle', () => {
     ]);
   });
 
+  it('a deep link loads only its own screen; the Home tab below loads and shows once uncovered', async () => {
+    await boot(`${NEWS}?uid=3`);
+    expect(log).toEqual(['news:load{"uid":"3"}', 'news:show']);
+    expect(stack()).toEqual(['index', 'news']);
+    navigateBack();
+    await flushPromises();
+    expect(log.slice(2).filter((l) => !l.includes(':back:'))).toEqual([
+      'news:unload',
+      'news:destroy',
+      'index:load',
+      'index:show',
+    ]);
+    expect(visible()).toEqual(['index']);
+  });
+
   it('a screen below the top stays subscribed to the bus until it is closed', async () => {
     await boot();
     nav.switchTab(VOTE);

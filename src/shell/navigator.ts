@@ -151,6 +151,13 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     current.value = path;
   }
 
+  /** The Home tab under a screen opened by address; it loads once it is uncovered. */
+  function showTabBelow(): void {
+    const made = !tabMap.has(ENTRY_PATH);
+    showTab(ENTRY_PATH);
+    if (made) tabMap.get(ENTRY_PATH)!.deferred = true;
+  }
+
   function navigateTo(url: string): void {
     const { route, query } = resolve(url);
     if (route.tab) return switchTab(url);
@@ -198,7 +205,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
       showTab(route.path);
     } else {
       // A screen that is not a tab still gets the Home tab below it, so back has somewhere to go.
-      showTab(ENTRY_PATH);
+      showTabBelow();
       pushed.push(make(route, query));
     }
     moved('replace');
@@ -245,7 +252,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
       switchTab(url);
       return;
     }
-    showTab(ENTRY_PATH);
+    showTabBelow();
     moved('replace');
     navigateTo(url);
   }

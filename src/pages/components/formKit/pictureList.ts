@@ -1,7 +1,7 @@
 // The company-picture list: up to five pictures and, while there is room, one add slot ("") at
 // the end. Entries are local paths just picked or addresses of pictures already stored; the
 // upload map pairs each local path with the stored path its upload answered.
-import { settings } from '@/settings';
+import { storedPictureAddress } from '@/pages/utils/pictures';
 
 export const MAX_PICTURES = 5;
 export const ADD_SLOT = '';
@@ -21,10 +21,7 @@ export function createPictureList(): PictureListState {
   return { filePathsList: [ADD_SLOT], imgCount: MAX_PICTURES, companyImgUpArr: [] };
 }
 
-/** Where a stored path ("/upload/…") is shown. */
-export function storedPictureAddress(path: string): string {
-  return settings.staticImageBase.replace(/\/$/, '') + path;
-}
+export { storedPictureAddress };
 
 const pictures = (list: string[]) => list.filter((e) => e !== ADD_SLOT);
 

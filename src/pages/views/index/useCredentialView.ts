@@ -4,7 +4,7 @@ import { settings } from '@/settings';
 import { onLoad } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
-import { storedPictureAddress } from '@/pages/views/searchList/useTopTenDetails';
+import { storedPictureAddress } from '@/pages/utils/pictures';
 import type { CertificateRecord } from '@/api/certificate';
 
 export function readCertificate(v: unknown): CertificateRecord {

@@ -6,7 +6,7 @@ import { request } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { joinUrl } from '@/pages/utils/pictures';
-import { publishLogo, readPublications, type Publication } from '@/pages/views/searchList/useMediaPublic';
+import { publishLogo, readPublications, type Publication } from '@/pages/utils/publications';
 
 export const PUBLISH_TOP = '/static/img/m_publishTop.png';
 export const PUBLISH_BOTTOM = settings.staticImageBase + 'upload/wapIMG/publish_bottom.png';
@@ -23,9 +23,12 @@ export function publishShare(siteRoot: string, uid: string): SharePayload {
 export function usePublish() {
   const publishUid = ref('');
   const renderPublishList = ref<Publication[]>([]);
+  // The bottom picture waits for the answer, so it does not jump down when the logos arrive.
+  const loaded = ref(false);
 
   async function renderPublish(): Promise<void> {
     const outcome = await request({ url: '/News/GetNewsPublish', data: { uid: publishUid.value } });
+    loaded.value = true;
     if (outcome.kind !== 'reply') return;
     renderPublishList.value = readPublications(outcome.body?.Data, publishLogo);
   }
@@ -43,6 +46,7 @@ export function usePublish() {
   return {
     publishUid,
     renderPublishList,
+    loaded,
     renderPublish,
     clickImg,
     sharePayload: (siteRoot: string) => publishShare(siteRoot, publishUid.value),

@@ -1,7 +1,7 @@
 // The brand release form: its fields, the checks in their fixed order, the draft kept on the phone
 // while the user is away, the save, and the load of a brand the user released before.
 import { reactive, ref, type Ref } from 'vue';
-import { navigateTo, onBackPress, onShow, usePage } from '@/shell';
+import { SCREEN, navigateTo, onBackPress, onShow, usePage } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -19,8 +19,8 @@ import {
 import { useImageSlots, type ImageSlots } from '@/pages/components/formKit/useImageSlots';
 import { usePictureList, type PictureList } from '@/pages/components/formKit/usePictureList';
 
-export const SUBMITTED_ROUTE = '/pages/views/release/submitAfter';
-export const RECORD_ROUTE = '/pages/views/release/record';
+export const SUBMITTED_ROUTE = SCREEN.releaseSubmitted;
+export const RECORD_ROUTE = SCREEN.releaseRecord;
 export const DRAFT_KEY = 'brand_inputValue';
 export const EMPTY_HINT = '当前项不能为空';
 export const WEBSITE_HINT = '官网格式不正确';

@@ -1,31 +1,6 @@
-// The way into the release form: someone with no brand yet goes straight to the form, anyone else
-// to the record of their brands. Taps within three seconds of the last one are ignored, so a double
-// tap does not open two screens.
-import { navigateTo } from '@/shell';
-import { request } from '@/pages/utils/request';
+// The way into the release form lives in the core (Mine opens it too); kept here for this folder.
+import { SCREEN } from '@/shell';
 
-export const RELEASE_ROUTE = '/pages/views/release/release';
-export const RECORD_ROUTE = '/pages/views/release/record';
-export const ENTRY_GAP_MS = 3000;
-
-export interface ReleaseEntry {
-  /** Resolves with the route pushed, or "" when the tap was ignored or no reply came. */
-  open(): Promise<string>;
-}
-
-export function useReleaseEntry(now: () => number = Date.now): ReleaseEntry {
-  let last = -Infinity;
-  return {
-    async open() {
-      const t = now();
-      if (t - last < ENTRY_GAP_MS) return '';
-      last = t;
-      const outcome = await request({ url: '/Brand/GetMyBrandList' });
-      if (outcome.kind !== 'reply' || outcome.body.Result !== true) return '';
-      const list = outcome.body.Data;
-      const route = Array.isArray(list) && list.length > 0 ? RECORD_ROUTE : RELEASE_ROUTE;
-      navigateTo(route);
-      return route;
-    },
-  };
-}
+export { ENTRY_GAP_MS, useReleaseEntry, type ReleaseEntry } from '@/pages/utils/releaseEntry';
+export const RELEASE_ROUTE = SCREEN.release;
+export const RECORD_ROUTE = SCREEN.releaseRecord;

@@ -1,19 +1,10 @@
-// The page viewer shows outside web pages only: an address of any other scheme (javascript:,
-// data:, file:, an app scheme) could run in the app's own frame or leave the app, so it is refused.
+// The page viewer: it frames outside web pages only (see isViewable in the core).
 import { computed, ref } from 'vue';
 import { onLoad } from '@/shell';
 import { asText } from '@/pages/utils/read';
+import { isViewable } from '@/pages/utils/viewer';
 
-export function isViewable(address: string): boolean {
-  const text = address.trim();
-  if (!/^https?:\/\//i.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
+export { isViewable };
 
 export function usePublicUrl() {
   const publicSrc = ref('');

@@ -4,17 +4,14 @@ import { brandListUrl, navigateTo, onLoad, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
-import { DomainPath_img, settings } from '@/settings';
-import { joinUrl, logoAddress } from '@/pages/utils/pictures';
-import { isViewable } from './usePublicUrl';
+import { DomainPath_img } from '@/settings';
+import { joinUrl, logoAddress, storedPictureAddress } from '@/pages/utils/pictures';
+import { openLinkInViewer } from '@/pages/utils/viewer';
+import { SLIDE_CHANGE_MS, SLIDE_PERIOD_MS, SLIDE_REST_MS } from '@/pages/utils/carousel';
 import type { BrandInfo } from '@/api/brand';
 
-/** How long a company picture rests before the carousel moves on. */
-export const SLIDE_REST_MS = 3000;
-/** How long one picture change takes (linear). */
-export const SLIDE_CHANGE_MS = 2000;
-/** The carousel counts its period from the start of a change, so the period holds both. */
-export const SLIDE_PERIOD_MS = SLIDE_REST_MS + SLIDE_CHANGE_MS;
+// Kept where the ranking screens have always found them.
+export { openLinkInViewer, storedPictureAddress, SLIDE_CHANGE_MS, SLIDE_PERIOD_MS, SLIDE_REST_MS };
 
 export const BRAND_FIELDS = [
   'Uid',
@@ -46,11 +43,6 @@ export function readBrand(v: unknown): BrandRecord {
   const out = {} as Record<BrandField, string>;
   for (const key of BRAND_FIELDS) out[key] = asText(r[key]);
   return out;
-}
-
-/** Where stored pictures are shown: the static picture server without its final "/". */
-export function storedPictureAddress(path: string): string {
-  return settings.staticImageBase.replace(/\/+$/, '') + (path.startsWith('/') ? path : '/' + path);
 }
 
 /** One slide per stored path; empty pieces (an empty field, a doubled or trailing comma) make none. */
@@ -143,18 +135,6 @@ export function detailShare(siteRoot: string, uid: string, brand: BrandRecord): 
     summary: brand.CompanyInfoTxt,
     imageUrl: joinUrl(DomainPath_img, brand.LogoPath2),
   };
-}
-
-/**
- * A click inside server rich text: a link opens in the page viewer instead of taking the whole app
- * away, and only http(s) links open at all.
- */
-export function openLinkInViewer(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target.closest('a') : null;
-  if (!target) return;
-  event.preventDefault();
-  const href = target.getAttribute('href') ?? '';
-  if (isViewable(href)) navigateTo(viewerUrl(href.trim()));
 }
 
 export function useTopTenDetails() {

@@ -1,7 +1,7 @@
 // The brand voting page: one brand's standing, details, comments and likes, the daily sign-in, and
 // the vote and support buttons with the voting rules in their order.
 import { ref, type Ref } from 'vue';
-import { redirectTo } from '@/shell';
+import { redirectTo, supportUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
@@ -461,7 +461,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
 
   function supportPress(): void {
     if (!isOpenHour(new Date())) return tip(checkPop('votePeriod'));
-    redirectTo('/pages/views/vote/support?uid=' + encodeURIComponent(SupportUrlUid.value));
+    redirectTo(supportUrl(SupportUrlUid.value));
     handOff('firstDownBrandInfo', voteItemlist.value);
     handOff('voteValue', voteItemlist.value, lastTicketTime.value, lastTicketWhere.value);
   }

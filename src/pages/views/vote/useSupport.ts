@@ -1,7 +1,7 @@
 // The support screen: one support point costs 1 yuan and adds 10 votes. The order is made by the
 // server, paid through WeChat Pay on the phone, and credited by the server once it is paid.
 import { ref } from 'vue';
-import { redirectTo } from '@/shell';
+import { companyInfoUrl, redirectTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
@@ -248,7 +248,7 @@ export function useSupport(page: SupportPage) {
   }
 
   function openBrand(): void {
-    redirectTo('/pages/views/vote/companyInfo?uid=' + encodeURIComponent(SupportUrlUid.value));
+    redirectTo(companyInfoUrl(SupportUrlUid.value));
     handOff('voteValue', voteItemlist.value, lastTicketTime.value, lastTicketWhere.value);
   }
 
