@@ -18,11 +18,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { freePort } from './demoServer';
-import { hashToken } from '../server/tokens';
-import { brandUid } from '../server/seed';
+import { createHash } from 'node:crypto';
 
 const HOUR = 3_600_000;
-const RUNNING = brandUid('kongtiao', 3);
+/** A seeded brand whose vote runs for weeks after seeding. */
+const RUNNING = 'b-kongtiao-03';
+/** Tokens are stored as their SHA-256, as the server keeps them. */
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 interface Server {
   url: string;
@@ -193,7 +195,11 @@ async function sweep(s: Server): Promise<string> {
     '<script>alert(1)</script>',
     "' OR 1=1 --",
   ];
-  const auth = [{}, { authorization: `Bearer ${token}` }, { authorization: `Bearer ${expired}` }];
+  const auth: Record<string, string>[] = [
+    {},
+    { authorization: `Bearer ${token}` },
+    { authorization: `Bearer ${expired}` },
+  ];
   let sent = 0;
   const bad: string[] = [];
   const record = (what: string, a: Answer) => {
