@@ -58,7 +58,7 @@ test('a vote cast on the Vote tab is listed under "我的投票" with the count'
   await page.locator('[data-test="success-panel"]').getByRole('button', { name: '知道了' }).click();
 
   await page.locator('.mv-tabbar').getByText('我的').click();
-  await topScreen(page).locator('.mine-vote').click();
+  await topScreen(page).getByRole('button', { name: '我的投票' }).click();
   const record = topScreen(page);
   await expect(record.locator('tbody tr')).toHaveCount(1);
   await expect(record.locator('tbody tr td').nth(0)).toHaveText('空调');
@@ -106,7 +106,7 @@ test('after a cancellation the picture tap logs in as a fresh account', async ({
   await loginFromMine(page);
   expect(await page.evaluate(() => localStorage.getItem('ToKen'))).not.toBe(firstId);
   // The server gives the fresh account no records of the cancelled one.
-  await topScreen(page).locator('.mine-vote').click();
+  await topScreen(page).getByRole('button', { name: '我的投票' }).click();
   await expect(topScreen(page).locator('.record__none-text')).toHaveText('暂无记录');
   expect(first).toMatch(/^微信用户/);
 });

@@ -10,7 +10,8 @@ import { publish } from '@/pages/utils/bus';
 import { asBool, asList, asNumber, asRecord, asText, asWhole, isRecord } from '@/pages/utils/read';
 import { checkPop, refreshedToast, toast } from '@/pages/utils/helpers';
 
-export const TWO_HOURS = 7200000;
+export { TWO_HOURS } from '@/pages/utils/voteRules';
+import { TWO_HOURS } from '@/pages/utils/voteRules';
 export const SIXTEEN_HOURS = 57600000;
 export const WARN_ICON = '/static/img/countDownWarnIcon.png';
 export const CLOCK_ICON = '/static/img/countDownClock.png';
