@@ -102,6 +102,9 @@ test.describe('certificate lookup', () => {
     await view.locator('.cview-claim').click();
     await expect(view.locator('.cview-pop__picture img')).toBeVisible();
     await expect(view.locator('.cview-pop__hint')).toHaveText('长按保存图片');
+    await page.goBack();
+    await expect(view.locator('.cview-pop')).toHaveCount(0);
+    await expect(page).toHaveURL(/credentialView\?RankNum=/);
   });
 
   test('an unknown number is refused; the seventh lookup of a day too, until midnight', async ({ page }) => {
