@@ -89,7 +89,7 @@ describe('focus in a pop-up', () => {
     const opener = wrapper.get('#opener').element as HTMLElement;
     opener.focus();
     await wrapper.get('#opener').trigger('click');
-    await flushPromises();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1)));
     expect(document.activeElement?.id).toBe('box');
     expect(entry.closeTopPopup()).toBe(true);
     await flushPromises();

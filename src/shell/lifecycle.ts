@@ -92,12 +92,17 @@ function holdFocus(isOpen: () => boolean, panel: () => HTMLElement | null | unde
       release = null;
       return;
     }
-    // The panel is in the document once the render that opened it is done.
-    void nextTick(() => {
-      const el = panel();
-      if (release || !el?.isConnected || !isOpen()) return;
-      release = trapFocus(el);
-    });
+    // After the frame that shows the panel: moving the focus makes the browser lay the page out,
+    // which the tap that opened the pop-up should not wait for.
+    void nextTick(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const el = panel();
+          if (release || !el?.isConnected || !isOpen()) return;
+          release = trapFocus(el);
+        }),
+      ),
+    );
   };
   watch(() => isOpen() === true, settle, { immediate: true });
   onUnmounted(() => settle(false));
