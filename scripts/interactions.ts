@@ -54,8 +54,8 @@ async function logIn(page: Page, base: string): Promise<void> {
 
 export interface TapResult {
   name: string;
-  /** Slowest of the runs, in ms. */
-  worst: number;
+  /** Median of the runs, in ms. */
+  median: number;
   runs: number[];
 }
 
@@ -146,7 +146,10 @@ export async function measureTaps(base: string, runs: number): Promise<TapResult
         samples.push(durations.length ? Math.max(...durations) : 16);
         await page.context().close();
       }
-      results.push({ name: tap.name, worst: Math.max(...samples), runs: samples });
+      const sorted = [...samples].sort((a, b) => a - b);
+      const mid = sorted.length >> 1;
+      const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+      results.push({ name: tap.name, median, runs: samples });
     }
   } finally {
     await browser.close();

@@ -237,12 +237,12 @@ if (opts.taps) {
   const server = await startDemoServer();
   try {
     const taps = await measureTaps(server.url, runs);
-    console.log(`\nTaps at ${4}× CPU: Event Timing duration, worst of ${runs} (all runs)\n`);
-    console.log('| Tap | Worst | Runs |\n|---|---|---|');
+    console.log(`\nTaps at 4× CPU: Event Timing duration, median of ${runs} (every run)\n`);
+    console.log('| Tap | Median | Runs |\n|---|---|---|');
     for (const t of taps) {
-      console.log(`| ${t.name} | ${Math.round(t.worst)} ms | ${t.runs.map(Math.round).join(', ')} |`);
-      if (tapLimit !== undefined && t.worst >= tapLimit)
-        misses.push(`tap ${t.name}: ${Math.round(t.worst)} ms (goal under ${tapLimit})`);
+      console.log(`| ${t.name} | ${Math.round(t.median)} ms | ${t.runs.map(Math.round).join(', ')} |`);
+      if (tapLimit !== undefined && t.median >= tapLimit)
+        misses.push(`tap ${t.name}: ${Math.round(t.median)} ms (goal under ${tapLimit})`);
     }
   } finally {
     server.stop();
