@@ -3,7 +3,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { request } from '@/pages/utils/request';
 import { publish, useBus } from '@/pages/utils/bus';
-import { getStorage, setStorage } from '@/pages/utils/storage';
+import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asNumber, asText } from '@/pages/utils/read';
 import { toast } from '@/pages/utils/helpers';
 import type { VoteItem } from '@/api/vote';
@@ -89,11 +89,8 @@ export function useDrawPop(host: DrawHost) {
     if (!award) return;
     runDeg.value = award.angle + FULL_TURNS;
     animateNum.value = award.num;
-    try {
-      setStorage('oldDayTicketPrize', new Date().getDate());
-    } catch {
-      // the page asks the server again today; the server says the draw is used
-    }
+    // if lost, the page asks the server again today, and the server says the draw is used
+    trySetStorage('oldDayTicketPrize', new Date().getDate());
     chishu.value -= 1;
     if (award.type === 1) {
       after(SPIN_MS, () => {

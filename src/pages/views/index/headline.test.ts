@@ -64,6 +64,7 @@ describe('featured sample', () => {
     ['v2 missing', { v1: DATA.v1 }, ['f1', 'f2']],
     ['v1 missing', { v2: DATA.v2 }, ['f3']],
     ['both wrong', { v1: 'x', v2: 7 }, []],
+    ['one article in both', { v1: DATA.v1, v2: [summary('f2')] }, ['f1', 'f2']],
   ])('draws from what is present (%s)', (_why, d, expected) => {
     expect(uids(featured(d.v1, d.v2)).sort()).toEqual(expected);
   });

@@ -32,9 +32,16 @@ export function readSummaries(v: unknown): ArticleSummary[] {
   });
 }
 
-/** The featured sample: up to five distinct entries of v1 then v2, in the order drawn. */
+/** The featured sample: up to five distinct entries of v1 then v2, in the order drawn. An article
+ * listed in both counts once, so the carousel never shows it twice. */
 export function featured(v1: unknown, v2: unknown): ArticleSummary[] {
-  return getRandomArray([...readSummaries(v1), ...readSummaries(v2)], FEATURED_COUNT);
+  const seen = new Set<string>();
+  const pool = [...readSummaries(v1), ...readSummaries(v2)].filter((a) => {
+    if (a.Uid && seen.has(a.Uid)) return false;
+    seen.add(a.Uid);
+    return true;
+  });
+  return getRandomArray(pool, FEATURED_COUNT);
 }
 
 export function dayOf(updatetime: string): string {

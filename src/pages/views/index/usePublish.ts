@@ -23,9 +23,12 @@ export function publishShare(siteRoot: string, uid: string): SharePayload {
 export function usePublish() {
   const publishUid = ref('');
   const renderPublishList = ref<Publication[]>([]);
+  // The bottom picture waits for the answer, so it does not jump down when the logos arrive.
+  const loaded = ref(false);
 
   async function renderPublish(): Promise<void> {
     const outcome = await request({ url: '/News/GetNewsPublish', data: { uid: publishUid.value } });
+    loaded.value = true;
     if (outcome.kind !== 'reply') return;
     renderPublishList.value = readPublications(outcome.body?.Data, publishLogo);
   }
@@ -43,6 +46,7 @@ export function usePublish() {
   return {
     publishUid,
     renderPublishList,
+    loaded,
     renderPublish,
     clickImg,
     sharePayload: (siteRoot: string) => publishShare(siteRoot, publishUid.value),

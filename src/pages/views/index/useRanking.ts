@@ -53,9 +53,12 @@ export function useRanking() {
   const cname = ref('');
   const year = ref('');
   const renderRankingList = ref<RankingEntry[]>([]);
+  // The footer waits for the answer, so it does not jump down when the entries arrive.
+  const loaded = ref(false);
 
   async function renderRanking(): Promise<void> {
     const outcome = await request({ url: '/News/GetNewsRank', data: { Uid: rankingUid.value } });
+    loaded.value = true;
     if (outcome.kind !== 'reply') return;
     const d = outcome.body?.Data;
     if (!isRecord(d)) return;
@@ -79,6 +82,7 @@ export function useRanking() {
     cname,
     year,
     renderRankingList,
+    loaded,
     renderRanking,
     listProAllTxt,
     sharePayload: (siteRoot: string) => rankingShare(siteRoot, rankingUid.value, year.value, cname.value),

@@ -163,6 +163,30 @@ describe('reading the brand', () => {
   });
 });
 
+describe('what the server wrote', () => {
+  it('shows the description only sanitized and comments only as text', async () => {
+    serveBrand({
+      CompanyInfo: '<p>简介</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      CommentInfo: {
+        count: 1,
+        list: [
+          { Id: 1, headimg: '', username: '甲', say: '<b onclick="x()">好</b>', giveGood: 0, subList: [] },
+        ],
+      },
+    });
+    fake().http.route('GET', '/Prize/GetPrizeInfo', reply(1));
+    const screen = mountScreen(CompanyInfo, { route: '/pages/views/vote/companyInfo', query: { uid: 'b1' } });
+    await vi.dynamicImportSettled();
+    await flush();
+    const intro = screen.wrapper.find('.brand-intro__text');
+    expect(intro.text()).toBe('简介');
+    expect(intro.html()).not.toMatch(/onerror|script/);
+    const say = screen.wrapper.find('.comment__say');
+    expect([say.text(), say.find('b').exists()]).toEqual(['<b onclick="x()">好</b>', false]);
+    screen.unload();
+  });
+});
+
 describe('comments', () => {
   it.each([
     [4, '字数不能少于5字'],

@@ -4,16 +4,16 @@ import { ref, type Ref } from 'vue';
 import { redirectTo, supportUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
-import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
+import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { checkPop } from '@/pages/utils/helpers';
+import { checkPop, refreshedToast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
-import { joinUrl } from '@/pages/utils/pictures';
+import { joinUrl, storedPictureAddress } from '@/pages/utils/pictures';
 import type { VoteItem } from '@/api/vote';
 import type { BrandInfo } from '@/api/brand';
 import { toVoteItem } from '@/pages/utils/voteItem';
-import { TWO_HOURS } from './useVote';
+import { isOpenHour, TWO_HOURS } from '@/pages/utils/voteRules';
 
 export const SIGN_OPEN = { text: '签到', img: '/upload/wapIMG/handleItemIcon_2_2.png' };
 export const SIGN_DONE = { text: '已签到', img: '/upload/wapIMG/handleItemIcon_2.png' };
@@ -110,7 +110,7 @@ export function mergePictures(current: string[], companyImg: string): string[] {
   for (const piece of companyImg.split(',')) {
     const path = piece.trim();
     if (!path) continue;
-    const address = joinUrl(settings.staticImageBase, path);
+    const address = storedPictureAddress(path);
     if (!out.includes(address)) out.push(address);
   }
   return out;
@@ -156,16 +156,6 @@ function readComment(v: unknown, liked: number[], level: 1 | 2): CommentRecord {
 export function tapTime(d: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return d.getHours() + '时' + two(d.getMinutes()) + '分' + two(d.getSeconds()) + '秒';
-}
-
-export const isOpenHour = (d: Date): boolean => d.getHours() >= 6 && d.getHours() <= 21;
-
-function keep<K extends keyof StorageKeys>(key: K, value: StorageKeys[K]): void {
-  try {
-    setStorage(key, value);
-  } catch {
-    // a full storage costs only the memory of this one value
-  }
 }
 
 export interface CompanyInfoPage {
@@ -249,7 +239,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
   async function loadBrand(): Promise<void> {
     const out = await request({ url: '/Brand/GetBrandInfo', data: { Uid: companyUrlUid.value } });
     if (out.kind !== 'reply') return;
-    if ('UserQQ' in out.body) keep('industryleaderQQ', asText(out.body.UserQQ));
+    if ('UserQQ' in out.body) trySetStorage('industryleaderQQ', asText(out.body.UserQQ));
     if (out.body.Result !== true) {
       await platform().ui.showModal({ content: asText(out.body.Error), showCancel: false });
       return;
@@ -319,7 +309,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
   async function refresh(): Promise<void> {
     await loadBrand();
     page.stopPullDownRefresh();
-    platform().ui.showToast({ title: '刷新成功', icon: 'none', duration: 2000, position: 'top' });
+    refreshedToast();
   }
 
   // ---- comments -------------------------------------------------------------------------------
@@ -382,7 +372,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
     const out = await request({ url: '/Brand/SaveCommentSupport?ID=' + record.Id, method: 'POST' });
     if (out.kind !== 'reply' || out.body.Result !== true) return;
     record.giveGood += 1;
-    keep('commentsids', asText(getStorage('commentsids')) + '-' + record.Id + '-');
+    trySetStorage('commentsids', asText(getStorage('commentsids')) + '-' + record.Id + '-');
     if (level === 1) record.dianzanAnimate = true;
     else record.dianzan1Animate = true;
     later(() => {
@@ -442,7 +432,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
     selectBrandUid.value = item.Uid;
     voteTime.value = tapTime(now);
     if (item.status === 9 || item.status === 99) return;
-    keep('votebid', item.Uid);
+    trySetStorage('votebid', item.Uid);
     if (!isOpenHour(now)) return tip(checkPop('votePeriod'));
     if (item.status === 3) return tip(checkPop('overIPLimit'));
     const out = await request({ url: '/VerificationCode' });

@@ -4,15 +4,15 @@ import { ref } from 'vue';
 import { companyInfoUrl, redirectTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
-import { getStorage, setStorage, type StorageKeys } from '@/pages/utils/storage';
+import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { checkPop, toast } from '@/pages/utils/helpers';
+import { checkPop, refreshedToast, toast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform';
 import type { Payer, SupportInfo } from '@/api/engagement';
 import type { VoteItem } from '@/api/vote';
 import { toVoteItem } from '@/pages/utils/voteItem';
-import { isOpenHour } from './useCompanyInfo';
+import { isOpenHour } from '@/pages/utils/voteRules';
 
 /** Points of the four options, in their order on screen. */
 export const FEES = [1, 10, 20, 50] as const;
@@ -68,14 +68,6 @@ function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   const r = asRecord(error);
   return asText(r.errMsg, asText(r.message, String(error ?? '')));
-}
-
-function keep<K extends keyof StorageKeys>(key: K, value: StorageKeys[K]): void {
-  try {
-    setStorage(key, value);
-  } catch {
-    // only this one remembered value is lost
-  }
 }
 
 export interface SupportPage {
@@ -154,7 +146,7 @@ export function useSupport(page: SupportPage) {
         new Promise<void>((done) =>
           setTimeout(() => {
             page.stopPullDownRefresh();
-            platform().ui.showToast({ title: '刷新成功', icon: 'none', duration: 2000, position: 'top' });
+            refreshedToast();
             done();
           }, REFRESH_DELAY_MS),
         ),
@@ -172,7 +164,7 @@ export function useSupport(page: SupportPage) {
   }
 
   function acknowledgeGuide(): void {
-    keep('pop2industry', GUIDE_SEEN);
+    trySetStorage('pop2industry', GUIDE_SEEN);
     isShowSupportGuidePop.value = false;
   }
 
@@ -231,7 +223,7 @@ export function useSupport(page: SupportPage) {
       }
       paidFee.value = paidWith;
       supportSuccess.value = true;
-      keep('getBrandUid', renderSupportList.value.Uid);
+      trySetStorage('getBrandUid', renderSupportList.value.Uid);
       await loadSupport();
     } finally {
       clicked.value = false;
