@@ -228,18 +228,26 @@ export async function measureMemory(base: string, cycles: number): Promise<Memor
       await page.waitForTimeout(500);
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+      const dom = (await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number };
       const probe = await page.evaluate(() => {
         const w = window as unknown as { __mvProbe?: { subscriptions(): number }; __timers(): number };
-        return { subs: w.__mvProbe?.subscriptions() ?? -1, timers: w.__timers() };
+        // The page's own nodes: the renderer's count also holds the documents of SVG pictures,
+        // which the picture cache keeps and which say nothing about the app.
+        let nodes = 0;
+        const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+        while (walk.nextNode()) nodes++;
+        return { subs: w.__mvProbe?.subscriptions() ?? -1, timers: w.__timers(), nodes };
       });
-      return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, ...probe };
+      return { heap: heap.usedSize, listeners: dom.jsEventListeners, ...probe };
     };
 
     // A few rounds first, so chunks, pictures and caches are in before the baseline.
-    for (let i = 0; i < 5; i++) await cycle();
+    for (let i = 0; i < 20; i++) await cycle();
     const start = await measure();
-    for (let i = 0; i < cycles; i++) await cycle();
+    for (let i = 0; i < cycles; i++) {
+      await cycle();
+      if ((i + 1) % 50 === 0) process.stderr.write(`memory: ${i + 1}/${cycles} cycles\n`);
+    }
     const end = await measure();
     if (start.subs < 0) throw new Error('the build has no probe: build it with VITE_PROBE=1');
     return {
