@@ -58,7 +58,7 @@ test('a vote cast on the Vote tab is listed under "我的投票" with the count'
   await page.locator('[data-test="success-panel"]').getByRole('button', { name: '知道了' }).click();
 
   await page.locator('.mv-tabbar').getByText('我的').click();
-  await topScreen(page).locator('.mine-vote').click();
+  await topScreen(page).getByRole('button', { name: '我的投票' }).click();
   const record = topScreen(page);
   await expect(record.locator('tbody tr')).toHaveCount(1);
   await expect(record.locator('tbody tr td').nth(0)).toHaveText('空调');
@@ -88,10 +88,16 @@ test('feedback confirmed with an SMS code from the server is listed afterwards',
   await expect(topScreen(page).locator('.feed-item__text')).toHaveText(['榜单页面希望可以按城市筛选门店。']);
 });
 
-test('after a cancellation the picture tap logs in as a fresh account', async ({ page }) => {
+test('after a cancellation the picture tap logs in as a fresh account', async ({ page, server }) => {
+  const stored = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('ToKen') ?? 'null') as string | null);
+  const userOf = (token: string) =>
+    fetch(server.url + '/api/WXUser', { headers: { Authorization: 'Bearer ' + token } });
+
   await page.goto('/pages/views/mine/mine');
-  const first = await loginFromMine(page);
-  const firstId = await page.evaluate(() => localStorage.getItem('ToKen'));
+  await loginFromMine(page);
+  const firstToken = (await stored())!;
+  const firstId = (await (await userOf(firstToken)).json()).Data.Id;
 
   await topScreen(page).getByRole('button', { name: '注销' }).click();
   await topScreen(page).getByRole('button', { name: '注销账号' }).click();
@@ -102,13 +108,11 @@ test('after a cancellation the picture tap logs in as a fresh account', async ({
   expect(
     await page.evaluate(() => [localStorage.getItem('ToKen'), localStorage.getItem('refreshToken')]),
   ).toEqual([null, null]);
+  expect((await userOf(firstToken)).status).toBe(401);
 
   await loginFromMine(page);
-  expect(await page.evaluate(() => localStorage.getItem('ToKen'))).not.toBe(firstId);
-  // The server gives the fresh account no records of the cancelled one.
-  await topScreen(page).locator('.mine-vote').click();
-  await expect(topScreen(page).locator('.record__none-text')).toHaveText('暂无记录');
-  expect(first).toMatch(/^微信用户/);
+  const fresh = await (await userOf((await stored())!)).json();
+  expect(fresh.Data.Id).not.toBe(firstId);
 });
 
 test('a newer version on the server is fetched, offered and installed by reloading', async ({

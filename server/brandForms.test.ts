@@ -4,7 +4,7 @@ import { brandUid } from './seed';
 import { RELEASE_UIDS, REFUSED_NOTE } from './seedForms';
 import { RELEASE_APPROVED_LOCKED, WEBSITE_WRONG } from './routes/brandRelease';
 import { ALREADY_APPLIED } from './routes/medal';
-import { CODE_GONE } from './routes/message';
+import { CODE_GONE } from './smsCodes';
 
 let s: TestServer;
 let clock: number;

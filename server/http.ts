@@ -162,6 +162,20 @@ export function uid(src: Source, key: string, label: string, required = true): s
   return text(src, key, { label, required, pattern: UID });
 }
 
+/** A stored path as the upload answers it; nothing that could leave the upload folder. */
+export const STORED_PATH = /^\/upload\/(?!.*\.\.)[A-Za-z0-9_\-/.]{1,200}$/;
+
+/** The path of a picture the user uploaded before, as a form sends it back. */
+export function picturePath(src: Source, key: string, label: string, required: boolean): string {
+  const value = text(src, key, { label, max: 210 });
+  if (!value) {
+    if (required) throw new ApiError(`请上传${label}`);
+    return '';
+  }
+  if (!STORED_PATH.test(value)) throw new ApiError(`${label}的图片地址不正确`);
+  return value;
+}
+
 export function sendEnvelope(reply: FastifyReply, status: number, env: Envelope): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(env);
 }

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { buildServer } from './app';
+import { buildServer, NETWORK_DEFAULTS } from './app';
 
 function intEnv(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -33,6 +33,9 @@ const app = await buildServer({
   standins: process.env.MORVELLA_STANDINS !== '0',
   publicOrigin: configuredOrigin || listenOrigin,
   notice: (line) => console.log(line),
+  network: {
+    connectionsPerAddress: intEnv('MORVELLA_CONNECTIONS_PER_ADDRESS', NETWORK_DEFAULTS.connectionsPerAddress),
+  },
 });
 
 const address = await app.listen({ port, host });

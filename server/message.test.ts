@@ -1,18 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, login, testServer, type TestServer } from './testing';
-import {
-  ADDRESS_LIMIT,
-  CODE_GONE,
-  CODE_MAX_MISSES,
-  CODE_TTL_MS,
-  CODE_WRONG,
-  PHONE_LIMIT,
-  PHONE_TOO_MANY,
-  PHONE_WRONG,
-  ADDRESS_TOO_MANY,
-  spendSmsCode,
-  codeResting,
-} from './routes/message';
+import { ADDRESS_LIMIT, ADDRESS_TOO_MANY, codeResting, PHONE_LIMIT, PHONE_TOO_MANY } from './routes/message';
+import { CODE_GONE, CODE_MAX_MISSES, CODE_TTL_MS, CODE_WRONG, PHONE_WRONG, spendSmsCode } from './smsCodes';
 
 const MINUTE = 60_000;
 let s: TestServer;

@@ -23,3 +23,13 @@ export function startText(ms: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${dayText(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
+
+/** China wall-clock time as "YYYY-MM-DD HH:mm:ss". */
+export function dateTimeText(ms: number): string {
+  const d = chinaTime(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}

@@ -1,6 +1,16 @@
 // Brand releases, modifications and medal applications that enterprises submit.
 import type { Database } from 'better-sqlite3';
 
+/** The trademark documents a release, an amendment and a medal application may carry (`documents` JSON). */
+export const DOCUMENTS = [
+  'Shangbiao',
+  'Shangbiao_extend',
+  'Shangbiao_receive',
+  'Shangbiao_trans',
+  'Shangbiao_update',
+  'Shangbiao_authorize',
+] as const;
+
 export const tables = `
 -- A brand an enterprise submitted for listing; status 0 under review, 1 approved, 2 refused.
 CREATE TABLE IF NOT EXISTS brand_releases (

@@ -24,7 +24,43 @@ CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
 `;
 
-// Its routes prepare their statements once at registration, over these tables.
-export function statements(_db: Database) {
-  return {};
+export interface SmsCodeRow {
+  code: string;
+  created_at: number;
+  misses: number;
+  checked_at: number | null;
+  used_at: number | null;
+}
+
+export function statements(db: Database) {
+  return {
+    codeOf: db.prepare<[userId: number, phone: string], SmsCodeRow>(
+      `SELECT code, created_at, misses, checked_at, used_at FROM sms_codes WHERE user_id = ? AND phone = ?`,
+    ),
+    /** A new code replaces the last one for the user and phone, with its tries and checks. */
+    saveCode: db.prepare<[userId: number, phone: string, code: string, now: number]>(
+      `INSERT INTO sms_codes (user_id, phone, code, created_at, misses, used_at) VALUES (?, ?, ?, ?, 0, NULL)
+       ON CONFLICT(user_id, phone) DO UPDATE SET code = excluded.code, created_at = excluded.created_at,
+         misses = 0, checked_at = NULL, used_at = NULL`,
+    ),
+    missCode: db.prepare<[userId: number, phone: string]>(
+      `UPDATE sms_codes SET misses = misses + 1 WHERE user_id = ? AND phone = ?`,
+    ),
+    checkCode: db.prepare<[now: number, userId: number, phone: string]>(
+      `UPDATE sms_codes SET checked_at = ? WHERE user_id = ? AND phone = ?`,
+    ),
+    spendCode: db.prepare<[now: number, userId: number, phone: string]>(
+      `UPDATE sms_codes SET used_at = ? WHERE user_id = ? AND phone = ?`,
+    ),
+    sendsToPhone: db.prepare<[phone: string, since: number], { n: number; last: number | null }>(
+      `SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE phone = ? AND sent_at > ?`,
+    ),
+    sendsFromAddress: db.prepare<[address: string, since: number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?`,
+    ),
+    logSend: db.prepare<[phone: string, address: string, now: number]>(
+      `INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)`,
+    ),
+    pruneSends: db.prepare<[until: number]>(`DELETE FROM sms_sends WHERE sent_at <= ?`),
+  };
 }

@@ -11,37 +11,30 @@ import type {
   ReleaseStatusText,
   SubIndustry,
 } from '../../src/api/brandForms';
-import { ApiError, bool, body, fail, int, ok, query, requireUser, text, uid } from '../http';
+import {
+  ApiError,
+  bool,
+  body,
+  fail,
+  int,
+  ok,
+  picturePath,
+  query,
+  requireUser,
+  STORED_PATH,
+  text,
+  uid,
+} from '../http';
+import { DOCUMENTS } from '../data/forms';
 import { wireDate } from '../time';
-import { PHONE, spendCheckedCode } from './message';
+import { PHONE, spendCheckedCode } from '../smsCodes';
 
 export const STATUS_TEXT: Record<number, ReleaseStatusText> = { 0: '审核中', 1: '通过', 2: '未通过' };
 export const RELEASE_APPROVED_LOCKED = '审核通过的品牌无法修改';
 export const NOT_YOURS = '只能修改本企业的品牌';
 export const WEBSITE_WRONG = '官网格式不正确';
 
-/** A stored path as the upload answers it; nothing that could leave the upload folder. */
-const STORED_PATH = /^\/upload\/(?!.*\.\.)[A-Za-z0-9_\-/.]{1,200}$/;
-export const DOCUMENTS = [
-  'Shangbiao',
-  'Shangbiao_extend',
-  'Shangbiao_receive',
-  'Shangbiao_trans',
-  'Shangbiao_update',
-  'Shangbiao_authorize',
-] as const;
-
 type Source = Record<string, unknown>;
-
-export function picturePath(src: Source, key: string, label: string, required: boolean): string {
-  const value = text(src, key, { label, max: 210 });
-  if (!value) {
-    if (required) throw new ApiError(`请上传${label}`);
-    return '';
-  }
-  if (!STORED_PATH.test(value)) throw new ApiError(`${label}的图片地址不正确`);
-  return value;
-}
 
 function pictureList(src: Source, key: string, label: string): string {
   const value = text(src, key, { label, max: 1100 });
@@ -144,6 +137,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     `SELECT id, name FROM industries WHERE status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 20`,
   );
   const releaseByUid = db.prepare(`SELECT * FROM brand_releases WHERE uid = ?`);
+  const ownerOfName = db.prepare(`SELECT owner_user_id FROM brands WHERE name = ?`);
+  const pendingOfName = db.prepare(
+    `SELECT 1 FROM brand_releases WHERE name = ? AND id != ? AND user_id != ? AND status = 0`,
+  );
+  const releasesOf = db.prepare(
+    `SELECT * FROM brand_releases WHERE user_id = ? ORDER BY updated_at DESC, id DESC`,
+  );
 
   app.get('/api/Industry/LoadSubIndustry', async (req) => {
     const words = text(query(req), 'keywords', { label: '行业名称', max: 50 });
@@ -159,11 +159,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const name = text(src, 'BrandName', { label: '品牌名称', max: 30 });
     if (!name) return ok(null);
     const ownId = int(src, 'BrandID', { label: '品牌', fallback: 0, min: 0 });
-    const listed = db.prepare(`SELECT owner_user_id FROM brands WHERE name = ?`).get(name) as
-      { owner_user_id: number | null } | undefined;
-    const pending = db
-      .prepare(`SELECT 1 FROM brand_releases WHERE name = ? AND id != ? AND user_id != ? AND status = 0`)
-      .get(name, ownId, user.id);
+    const listed = ownerOfName.get(name) as { owner_user_id: number | null } | undefined;
+    const pending = pendingOfName.get(name, ownId, user.id);
     if (listed && listed.owner_user_id !== null && listed.owner_user_id !== user.id) {
       return { ...fail(''), Data: { Claim: true, Status: 0 } satisfies BrandNameTaken };
     }
@@ -237,9 +234,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/Brand/GetMyBrandList', async (req) => {
     const user = requireUser(req);
-    const rows = db
-      .prepare(`SELECT * FROM brand_releases WHERE user_id = ? ORDER BY updated_at DESC, id DESC`)
-      .all(user.id) as ReleaseRow[];
+    const rows = releasesOf.all(user.id) as ReleaseRow[];
     return ok<MyBrandItem[]>(
       rows.map((r) => ({
         Uid: r.uid,
@@ -295,7 +290,7 @@ interface ModificationRow {
 }
 
 function ownedBrand(ctx: ServerContext, brandUid: string, userId: number): OwnedBrand {
-  const brand = ctx.db.prepare(`SELECT * FROM brands WHERE uid = ?`).get(brandUid) as OwnedBrand | undefined;
+  const brand = ctx.data.brands.byUid.get(brandUid) as OwnedBrand | undefined;
   if (!brand) throw new ApiError('品牌不存在');
   if (brand.owner_user_id !== userId) throw new ApiError(NOT_YOURS);
   return brand;
@@ -304,6 +299,7 @@ function ownedBrand(ctx: ServerContext, brandUid: string, userId: number): Owned
 function registerModification(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const latest = db.prepare(`SELECT * FROM brand_modifications WHERE brand_id = ? ORDER BY id DESC LIMIT 1`);
+  const uidOfBrand = db.prepare(`SELECT uid FROM brands WHERE id = ?`);
   const confirmed = db.prepare(
     `SELECT 1 FROM brand_modifications WHERE brand_id = ? AND user_id = ? LIMIT 1`,
   );
@@ -337,7 +333,7 @@ function registerModification(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     const b = body(req);
     const brandId = int(b, 'brandID', { label: '品牌', min: 1, required: true });
-    const row = db.prepare(`SELECT uid FROM brands WHERE id = ?`).get(brandId) as { uid: string } | undefined;
+    const row = uidOfBrand.get(brandId) as { uid: string } | undefined;
     if (!row) throw new ApiError('品牌不存在');
     const brand = ownedBrand(ctx, row.uid, user.id);
     const values = {

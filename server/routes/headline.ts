@@ -2,22 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ArticleSummary, HeadlineReply } from '../../src/api/news';
 import type { ServerContext } from '../context';
 import { bool, ok, query } from '../http';
-import { chinaTime } from '../time';
+import { dateTimeText } from '../time';
 
 /** How long the headline lists are served from memory unless the caller asks for fresh ones. */
 export const HEADLINE_CACHE_MS = 10 * 60_000;
 const LIST_LENGTH = 20;
 const LISTS = ['v1', 'v2', 'v3', 'v5', 'v6'] as const;
-
-/** China wall-clock time as "YYYY-MM-DD HH:mm:ss". */
-export function dateTimeText(ms: number): string {
-  const d = chinaTime(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
 
 interface SummaryRow {
   uid: string;

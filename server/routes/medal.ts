@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { MedalApplication, MedalInfo } from '../../src/api/brandForms';
-import { ApiError, body, int, ok, query, requireUser, text, uid, fail } from '../http';
-import { PHONE, spendCheckedCode } from './message';
-import { DOCUMENTS, picturePath } from './brandRelease';
+import { ApiError, body, fail, int, ok, picturePath, query, requireUser, text, uid } from '../http';
+import { PHONE, spendCheckedCode } from '../smsCodes';
+import { DOCUMENTS } from '../data/forms';
 
 export const ALREADY_APPLIED = '该品牌已提交申领，请勿重复提交';
 export const NOT_RANKED = '该品牌未上榜，无法申领奖牌';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ArticleRecord, NewsRankingReply, PublicationEntry } from '../../src/api/news';
 import type { ServerContext } from '../context';
 import { fail, ok, query, uid } from '../http';
-import { dateTimeText } from './headline';
+import { dateTimeText } from '../time';
 
 export const ARTICLE_NOT_FOUND = '文章不存在';
 export const RANKING_NOT_FOUND = '榜单不存在';

@@ -91,6 +91,13 @@ export function drawFor(path: string, names: Names): string {
     const n = names.news(m[1]);
     return draw.wide((n?.title ?? '行业资讯').slice(0, 12), n?.source ?? '', m[1], 480, 320);
   }
+  // pictures of the seeded enterprise forms, which were never uploaded
+  if (/release\/(?:.+_licence|medal_licence)\./.test(p))
+    return draw.wide('营业执照', '统一社会信用代码', p, 300, 420);
+  if (/release\/medal_tm\./.test(p)) return draw.wide('商标注册证', '注册商标', p, 300, 420);
+  if ((m = /release\/(rel-[a-z0-9_-]+)_(\d+)\./.exec(p)))
+    return draw.wide('企业风采', '生产基地', m[1] + m[2], 750, 420);
+  if ((m = /release\/(rel-[a-z0-9_-]+)\./.exec(p))) return draw.logo('品牌', m[1]);
   return draw.placeholder();
 }
 

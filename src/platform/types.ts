@@ -162,6 +162,8 @@ export interface MediaPort {
   downloadFile(url: string): Promise<DownloadResult>;
   saveImageToPhotosAlbum(filePath: string): Promise<void>;
   makePhoneCall(phoneNumber: string): void;
+  /** Opens a web address outside the app (the system's browser, or a new tab of this one). */
+  openInBrowser(url: string): void;
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';

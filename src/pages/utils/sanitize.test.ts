@@ -15,6 +15,11 @@ describe('sanitizeHtml', () => {
     ['<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
     ['<style>p{}</style><p>b</p>', '<p>b</p>'],
     ['<p>a<input name="pw"></p>', '<p>a</p>'],
+    [
+      '<div style="position:fixed;inset:0;z-index:9999" class="van-overlay" id="app">系统通知</div>',
+      '<div>系统通知</div>',
+    ],
+    ['<dialog open>x</dialog><div popover>y</div>', 'x<div>y</div>'],
     ['<a href="data:text/html,<script>1</script>">x</a>', '<a>x</a>'],
     [
       '<script>1</script><img src="a.png" onerror="2"><script>3</script><a href="javascript:4">x</a>',

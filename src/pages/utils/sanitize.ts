@@ -1,13 +1,19 @@
 // Server HTML passes through here before it is rendered with v-html.
 import DOMPurify, { type Config } from 'dompurify';
 
+// Inline style and classes go too: with them a server text could pin a full-screen layer over the
+// title bar and tab bar, or borrow the app's own overlay classes; ids could shadow the app's own.
 const OPTIONS: Config = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'dialog'],
+  FORBID_ATTR: ['style', 'class', 'id', 'popover'],
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
-/** Scripts, event handlers, style sheets, forms and `javascript:` addresses go; ordinary markup and pictures stay. */
+/**
+ * Scripts, event handlers, styles, classes, forms and `javascript:` addresses go; ordinary markup,
+ * tables and pictures stay.
+ */
 export function sanitizeHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return '';
   // Some DOMs (happy-dom among them) stop walking the tree after a removed node, leaving handlers

@@ -315,6 +315,8 @@ export interface FakeMedia extends MediaPort {
   saved: string[];
   downloads: string[];
   calls: string[];
+  /** Addresses opened outside the app. */
+  opened: string[];
   /** Options of every picker opened. */
   picks: { count: number; sourceType?: ('album' | 'camera')[] }[];
   /** Status that downloads answer (200 by default). */
@@ -331,6 +333,7 @@ function createMedia(): FakeMedia {
     saved: [],
     downloads: [],
     calls: [],
+    opened: [],
     picks: [],
     downloadStatus: 200,
     fitted: new Map(),
@@ -359,6 +362,9 @@ function createMedia(): FakeMedia {
     },
     makePhoneCall(phoneNumber) {
       media.calls.push(phoneNumber);
+    },
+    openInBrowser(url) {
+      media.opened.push(url);
     },
   };
   return media;

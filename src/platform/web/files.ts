@@ -30,11 +30,12 @@ export function asNamedFile(blob: Blob, fallback: string): File {
 }
 
 /** Follows a link the way a tap on it would (tel:, a download). */
-export function followLink(href: string, downloadName?: string): void {
+export function followLink(href: string, downloadName?: string, target?: string): void {
   const a = document.createElement('a');
   a.href = href;
   if (downloadName !== undefined) a.download = downloadName;
-  a.rel = 'noopener';
+  if (target !== undefined) a.target = target;
+  a.rel = 'noopener noreferrer';
   a.style.display = 'none';
   document.body.appendChild(a);
   a.click();

@@ -58,5 +58,8 @@ export function createWebMedia(): MediaPort {
     makePhoneCall(phoneNumber) {
       followLink('tel:' + phoneNumber.replace(/[^\d+*#,;-]/g, ''));
     },
+    openInBrowser(url) {
+      followLink(url, undefined, '_blank');
+    },
   };
 }

@@ -94,6 +94,16 @@ describe('searching', () => {
     expect(p.w.find('.gsearch-result').text()).toBe('暂无搜索结果');
   });
 
+  it.each([[[]], ['not a list'], [null]])(
+    'reads a "found" reply with Data %j as nothing found',
+    async (data) => {
+      serve(found(data));
+      const p = mountPanel();
+      await p.search('空调');
+      expect(p.w.find('.gsearch-result').text()).toBe('暂无搜索结果');
+    },
+  );
+
   it('sends a text with spaces, quotes, "&", "#" and "%" as one value, twice', async () => {
     serve(none);
     const p = mountPanel();

@@ -96,8 +96,10 @@ export function useGlobalSearch() {
       const outcome = await request({ url: '/Search/GetSearchInfo', data: { kw: text, query: text } });
       if (outcome.kind !== 'reply') return;
       const body = outcome.body;
-      if (body?.Result === true) {
-        list.value = readResults(body.Data);
+      const found = body?.Result === true ? readResults(body.Data) : [];
+      // "Found" with nothing in it would leave a blank area: it reads as nothing found.
+      if (found.length) {
+        list.value = found;
         haveResult.value = true;
         noResult.value = false;
       } else {

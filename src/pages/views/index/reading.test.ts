@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fake } from '@/test/fake';
 import { mountScreen } from '@/shell/testing';
@@ -15,6 +15,9 @@ const reply = (data: unknown): FakeReply => ({ status: 200, data: { Result: true
 async function mountWith(screen: unknown, route: string, api: string, answer: FakeReply, uid = 'u-1') {
   fake().http.route('GET', api, () => answer);
   const s = mountScreen(screen as never, { route, query: { uid } });
+  await flushPromises();
+  // Rich text waits for its sanitizer, which loads with the first text.
+  await vi.dynamicImportSettled();
   await flushPromises();
   return s;
 }

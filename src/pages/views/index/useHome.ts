@@ -1,12 +1,11 @@
 // Home tab: banners that open top-ten lists, the most searched brands, four showcase videos and the
 // industry highlights. The screen keeps nothing of its own beyond the last /Home reply.
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { brandListUrl, navigateTo, newsUrl, onPullDownRefresh, onShow, rankingUrl, usePage } from '@/shell';
+import { brandListUrl, navigateTo, newsUrl, rankingUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { refreshedToast } from '@/pages/utils/helpers';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { useScrollRule } from '@/pages/utils/scrollRule';
 import type { Highlight, HotBrand } from '@/api/home';
 
 /** How long a banner rests before the carousel moves on. */
@@ -108,19 +107,44 @@ export function readBanners(v: unknown): string[] {
     .filter((name) => name !== '');
 }
 
-/** The Home screen's state and operations; call in setup() of the screen. */
-export function useHome() {
-  const page = usePage();
+/** What the Home logic needs of its screen. */
+export interface HomePage {
+  stopPullDownRefresh(): void;
+}
+
+export interface HomeState {
+  bannerList: Ref<string[]>;
+  loadHotList: Ref<HotBrand[]>;
+  loadInfoDataList: Ref<Highlight[]>;
+  /** False until the first call has ended: the screen holds the lists' room meanwhile. */
+  homeSettled: Ref<boolean>;
+  isShowBigVideo: Ref<boolean>;
+  bigVideoSrc: Ref<string>;
+  bigVideoPoster: Ref<string>;
+}
+
+export interface HomeActions {
+  /** Runs each time the tab comes to the front. */
+  show(): void;
+  /** The pull-down: reload, stop the indicator, say so when the lists were replaced. */
+  refresh(): Promise<void>;
+  /** Resolves true when a reply with data replaced the lists. */
+  loadHomeData(): Promise<boolean>;
+  videoImgClick(poster: string, video: string): void;
+  closeBigVideo(): void;
+  bannerImgClick(name: string): void;
+  news_indexItem(entry: Pick<Highlight, 'uid' | 'RankingUID'>): void;
+}
+
+export function useHome(page: HomePage): HomeState & HomeActions {
   const bannerList = ref<string[]>([]);
   const loadHotList = ref<HotBrand[]>([]);
   const loadInfoDataList = ref<Highlight[]>([]);
   const isShowBigVideo = ref(false);
   const bigVideoSrc = ref('');
   const bigVideoPoster = ref('');
-  /** False until the first call has ended: the screen holds the lists' room meanwhile. */
   const homeSettled = ref(false);
 
-  /** Resolves true when a reply with data replaced the lists. */
   async function loadHomeData(): Promise<boolean> {
     const outcome = await request({ url: '/Home' });
     homeSettled.value = true;
@@ -155,17 +179,15 @@ export function useHome() {
   }
 
   // No cache: every return to the tab shows what the server says now.
-  onShow(() => {
+  function show(): void {
     void loadHomeData();
-  });
+  }
 
-  onPullDownRefresh(async () => {
+  async function refresh(): Promise<void> {
     const refreshed = await loadHomeData();
     page.stopPullDownRefresh();
     if (refreshed) refreshedToast();
-  });
-
-  useScrollRule();
+  }
 
   return {
     bannerList,
@@ -175,6 +197,8 @@ export function useHome() {
     isShowBigVideo,
     bigVideoSrc,
     bigVideoPoster,
+    show,
+    refresh,
     loadHomeData,
     videoImgClick,
     closeBigVideo,

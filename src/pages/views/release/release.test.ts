@@ -24,12 +24,12 @@ const flush = async () => {
   await nextTick();
 };
 
-function open(stored: Record<string, unknown> = {}) {
+function open(stored: Record<string, unknown> = {}, revealed: string[] = []) {
   for (const [k, v] of Object.entries(stored)) fake().storage.set(k, v);
   let form!: ReleaseForm;
   const Host = defineComponent({
     setup() {
-      form = useRelease();
+      form = useRelease((hint) => revealed.push(hint));
       return () => null;
     },
   });
@@ -94,6 +94,19 @@ describe('the checks run in order and stop at the first', () => {
     await form.getCode();
     expect(form.websithintTxt.value).toBe(WEBSITE_HINT);
     expect(fake().http.requests.filter((r) => r.url.includes('SendMSG'))).toHaveLength(0);
+  });
+
+  it('a refused picture or contact field is brought into view', async () => {
+    const revealed: string[] = [];
+    const { form } = open({}, revealed);
+    Object.assign(form.f, filled);
+    await form.formSubmit();
+    form.images.set(1, '/upload/l.png');
+    form.pictures.restore('/upload/p.png');
+    form.images.set(3, '/upload/c.png');
+    form.f.phoneValue = '';
+    await form.formSubmit();
+    expect(revealed).toEqual(['logo', 'phone']);
   });
 });
 

@@ -177,7 +177,11 @@ export interface ReleaseForm {
   sharePayload(siteRoot: string): SharePayload;
 }
 
-export function useRelease(): ReleaseForm {
+/**
+ * `reveal` brings a refused field of the lower block into view; the upper block's refusals go to
+ * the top, where all of its fields are.
+ */
+export function useRelease(reveal: (hint: HintKey) => void = () => {}): ReleaseForm {
   const page = usePage();
   const f = reactive<ReleaseFields>({
     nameValue: '',
@@ -266,6 +270,7 @@ export function useRelease(): ReleaseForm {
       hints[failure.hint] = true;
     }
     if (failure.scroll) toTop();
+    else if ('hint' in failure) reveal(failure.hint);
     return false;
   }
 

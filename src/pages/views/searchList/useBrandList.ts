@@ -1,6 +1,6 @@
 // The top-ten list of one industry: loading, the podium order, the heading size and the medal rule.
-import { computed, ref } from 'vue';
-import { medalFormUrl, mediaPublicUrl, navigateTo, onLoad, onPullDownRefresh, usePage } from '@/shell';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { medalFormUrl, mediaPublicUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { refreshedToast } from '@/pages/utils/helpers';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -113,9 +113,42 @@ export function brandListShare(siteRoot: string, listUid: string, year: string, 
   };
 }
 
-export function useBrandList() {
-  const page = usePage();
+/** What the top-ten list's logic needs of its screen. */
+export interface BrandListPage {
+  stopPullDownRefresh(): void;
+}
 
+export interface BrandListState {
+  brandListUrlUid: Ref<string>;
+  LoadTop10List: Ref<Top10Entry[]>;
+  LoadTop10Year: Ref<string>;
+  LoadTop10Name: Ref<string>;
+  LoadTop10qq: Ref<string>;
+  loadRankUID: Ref<string>;
+  isShowMediaButton: Ref<boolean>;
+  AddRankStatus: Ref<boolean>;
+  isShowMedalQr: Ref<boolean>;
+  medalQrSrc: Ref<string>;
+  podium: ComputedRef<PodiumSlot[]>;
+  rows: ComputedRef<ListRow[]>;
+  smallHeading: ComputedRef<boolean>;
+  yearSrc: ComputedRef<string>;
+}
+
+export interface BrandListActions {
+  /** The screen opened with its query: load the list it names. */
+  load(query: Record<string, string>): void;
+  /** The pull-down: reload, stop the indicator, say so when a reply was taken in. */
+  refresh(): Promise<void>;
+  /** Resolves true when a reply with data was taken in. */
+  LoadTop10(): Promise<boolean>;
+  openMediaPublic(): void;
+  applyMedal(entry: Top10Entry): void;
+  closeMedalQr(): void;
+  sharePayload(siteRoot: string): SharePayload;
+}
+
+export function useBrandList(page: BrandListPage): BrandListState & BrandListActions {
   const brandListUrlUid = ref('');
   const LoadTop10List = ref<Top10Entry[]>([]);
   const LoadTop10Year = ref('');
@@ -132,7 +165,6 @@ export function useBrandList() {
   const smallHeading = computed(() => isSmallHeading(LoadTop10Name.value));
   const yearSrc = computed(() => (LoadTop10Year.value ? yearPicture(LoadTop10Year.value) : ''));
 
-  /** Resolves true when a reply with data was taken in. */
   async function LoadTop10(): Promise<boolean> {
     const outcome = await request({
       url: '/Certificate/GetVoteTop10Info',
@@ -151,16 +183,16 @@ export function useBrandList() {
     return true;
   }
 
-  onLoad((query) => {
+  function load(query: Record<string, string>): void {
     brandListUrlUid.value = asText(query.uid);
     void LoadTop10();
-  });
+  }
 
-  onPullDownRefresh(async () => {
+  async function refresh(): Promise<void> {
     const taken = await LoadTop10();
     page.stopPullDownRefresh();
     if (taken) refreshedToast();
-  });
+  }
 
   function openMediaPublic(): void {
     navigateTo(mediaPublicUrl(loadRankUID.value));
@@ -203,6 +235,8 @@ export function useBrandList() {
     rows,
     smallHeading,
     yearSrc,
+    load,
+    refresh,
     LoadTop10,
     openMediaPublic,
     applyMedal,

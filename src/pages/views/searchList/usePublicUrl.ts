@@ -1,18 +1,41 @@
 // The page viewer: it frames outside web pages only (see isViewable in the core).
 import { computed, ref } from 'vue';
 import { onLoad } from '@/shell';
+import { platform } from '@/platform';
 import { asText } from '@/pages/utils/read';
-import { isViewable } from '@/pages/utils/viewer';
+import { isViewable, webAddress } from '@/pages/utils/viewer';
 
 export { isViewable };
 
+// Framed pages run their scripts; a page of the app's own origin gets an opaque origin of its own
+// instead, so it cannot read the app's storage (the session among it) or reach into the app.
+const OUTSIDE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+export function frameSandbox(address: string, appOrigin: string = location.origin): string {
+  try {
+    return new URL(address).origin === appOrigin ? OWN_ORIGIN_SANDBOX : OUTSIDE_SANDBOX;
+  } catch {
+    return OWN_ORIGIN_SANDBOX;
+  }
+}
+
 export function usePublicUrl() {
   const publicSrc = ref('');
-  const viewable = computed(() => isViewable(publicSrc.value));
+  const address = computed(() => webAddress(publicSrc.value));
+  const viewable = computed(() => address.value !== null);
+  const frameSrc = computed(() => address.value ?? '');
+  const host = computed(() => (address.value ? new URL(address.value).host : ''));
+  const sandbox = computed(() => frameSandbox(frameSrc.value));
 
   onLoad((query) => {
     publicSrc.value = asText(query.path).trim();
   });
 
-  return { publicSrc, viewable };
+  /** Many sites refuse to be framed: the user can always take the page outside the app. */
+  function openOutside(): void {
+    if (address.value) platform().media.openInBrowser(address.value);
+  }
+
+  return { publicSrc, viewable, frameSrc, host, sandbox, openOutside };
 }

@@ -1,6 +1,6 @@
 // The public profile of a ranked brand: facts with their show rules, store links, pictures, text.
-import { computed, ref } from 'vue';
-import { brandListUrl, navigateTo, onLoad, viewerUrl } from '@/shell';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { brandListUrl, navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -137,12 +137,32 @@ export function detailShare(siteRoot: string, uid: string, brand: BrandRecord): 
   };
 }
 
-export function useTopTenDetails() {
+export interface TopTenDetailsState {
+  topTenDetailsUrlUid: Ref<string>;
+  renderCompanyList: Ref<BrandRecord>;
+  swiperImgList: Ref<string[]>;
+  flags: Ref<DetailFlags>;
+  /** False until the record's call has ended: what stands below the facts waits for it. */
+  recordSettled: Ref<boolean>;
+  rows: ComputedRef<FactRow[]>;
+  logoSrc: ComputedRef<string>;
+}
+
+export interface TopTenDetailsActions {
+  /** The screen opened with its query: load the brand it names. */
+  load(query: Record<string, string>): void;
+  renderCompany(): Promise<void>;
+  brnadClick(address: string): void;
+  introClick(event: MouseEvent): void;
+  companyMore(RankingUID: string): void;
+  sharePayload(siteRoot: string): SharePayload;
+}
+
+export function useTopTenDetails(): TopTenDetailsState & TopTenDetailsActions {
   const topTenDetailsUrlUid = ref('');
   const renderCompanyList = ref<BrandRecord>(readBrand({}));
   const swiperImgList = ref<string[]>([]);
   const flags = ref<DetailFlags>(initialFlags());
-  /** False until the record's call has ended: what stands below the facts waits for it. */
   const recordSettled = ref(false);
 
   const rows = computed(() => factRows(renderCompanyList.value, flags.value));
@@ -160,10 +180,10 @@ export function useTopTenDetails() {
     flags.value = flagsOf(brand);
   }
 
-  onLoad((query) => {
+  function load(query: Record<string, string>): void {
     topTenDetailsUrlUid.value = asText(query.uid);
     void renderCompany();
-  });
+  }
 
   function brnadClick(address: string): void {
     const target = address.trim();
@@ -184,6 +204,7 @@ export function useTopTenDetails() {
     recordSettled,
     rows,
     logoSrc,
+    load,
     renderCompany,
     brnadClick,
     introClick: openLinkInViewer,

@@ -6,6 +6,7 @@ import { setStorage } from '@/pages/utils/storage';
 import type { HttpRequest } from '@/platform';
 import { CLOCK_ICON, NO_MARK, WARN_ICON, countdownText, rankKind, useVote, voteButton } from './useVote';
 import type { VoteItem } from '@/api/vote';
+import { useIndustrySearch } from '@/pages/components/industrySearch/useIndustrySearch';
 
 const NOW = new Date('2026-12-23T10:00:00+08:00').getTime();
 const HOUR = 3600000;
@@ -71,9 +72,17 @@ async function flush() {
 let scope: ReturnType<typeof effectScope>;
 const page = { setTitle: vi.fn(), stopPullDownRefresh: vi.fn() };
 
+/** The tab's logic with its search sheet, wired as the screen wires them. */
 function make() {
   scope = effectScope();
-  return scope.run(() => useVote(page))!;
+  return scope.run(() => {
+    const vote = useVote(page);
+    const search = useIndustrySearch({ choose: (uid) => vote.loadIndustry(uid) });
+    const show = async () => {
+      await Promise.all([search.show(), vote.show()]);
+    };
+    return { ...search, ...vote, show };
+  })!;
 }
 
 beforeEach(() => {

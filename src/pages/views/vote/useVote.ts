@@ -1,13 +1,14 @@
 // What the Vote tab does: load the industry last chosen in its search, keep its countdown and the
-// voted mark running, apply the client's voting rules in order, and run the industry search.
+// voted mark running and apply the client's voting rules in order. The search is its own sheet.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request, $handleThirdLoginApp } from '@/pages/utils/request';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
-import type { IndustryInfo, IndustryItem } from '@/api/industry';
+import type { IndustryInfo } from '@/api/industry';
+import { nearSearch } from '@/pages/components/industrySearch/useIndustrySearch';
 import { VoteStatus, type VoteItem } from '@/api/vote';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import { publish } from '@/pages/utils/bus';
-import { asBool, asList, asNumber, asRecord, asText, asWhole, isRecord } from '@/pages/utils/read';
+import { asBool, asList, asNumber, asText, asWhole, isRecord } from '@/pages/utils/read';
 import { checkPop, refreshedToast, toast } from '@/pages/utils/helpers';
 
 export { TWO_HOURS } from '@/pages/utils/voteRules';
@@ -77,16 +78,6 @@ export function readIndustryInfo(data: Record<string, unknown>): IndustryInfo {
   };
 }
 
-function toIndustryItem(raw: unknown): IndustryItem | null {
-  const r = asRecord(raw);
-  const Uid = asText(r.Uid);
-  if (!Uid) return null;
-  const item: IndustryItem = { Uid, Name: asText(r.Name) };
-  const industryName = asText(r.IndustryName);
-  if (industryName) item.IndustryName = industryName;
-  return item;
-}
-
 export interface VotePage {
   setTitle(text: string): void;
   stopPullDownRefresh(): void;
@@ -111,32 +102,17 @@ export interface VoteState {
   isShowVotePop: Ref<boolean>;
   isShowTip: Ref<boolean>;
   showtipTxt: Ref<string>;
-  isShowVoteWarp: Ref<boolean>;
-  inputValue: Ref<string>;
-  isShowSelectSearch: Ref<boolean>;
-  searchObj: Ref<IndustryItem | null>;
-  hotIndustry: Ref<IndustryItem[]>;
-  isShowHistorySearch: Ref<boolean>;
-  historyObj: Ref<IndustryItem | null>;
-  historyTxt: Ref<string>;
   /** True while an industry load is on its way, so the screen does not call itself empty meanwhile. */
   loading: Ref<boolean>;
 }
 
 export interface VoteActions {
-  /** Runs each time the tab comes to the front. */
+  /** Runs each time the tab comes to the front: loads the industry last picked in the search. */
   show(): Promise<void>;
   refresh(): Promise<void>;
   loadIndustry(uid: string): Promise<void>;
   votePress(item: VoteItem, status: number): Promise<void>;
   changeTicket(count: unknown): void;
-  search(): Promise<void>;
-  inputChanged(): void;
-  chooseSearch(): Promise<void>;
-  chooseHistory(): Promise<void>;
-  chooseHot(item: IndustryItem): Promise<void>;
-  openSearch(): void;
-  closeSearch(): void;
   /** Stops the ticker and the mark reset (the screen is gone). */
   dispose(): void;
 }
@@ -161,14 +137,6 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     isShowVotePop: ref(false),
     isShowTip: ref(false),
     showtipTxt: ref(''),
-    isShowVoteWarp: ref(false),
-    inputValue: ref(''),
-    isShowSelectSearch: ref(false),
-    searchObj: ref(null),
-    hotIndustry: ref([]),
-    isShowHistorySearch: ref(false),
-    historyObj: ref(null),
-    historyTxt: ref(''),
     loading: ref(false),
   };
   const s = state;
@@ -276,33 +244,9 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     applyIndustry(readIndustryInfo(data));
   }
 
-  async function loadHot(): Promise<void> {
-    const outcome = await request({ url: "/Industry/LoadIndustry?keywords=''" });
-    if (outcome.kind !== 'reply') return;
-    const data = asRecord(outcome.body?.Data);
-    if (!('HotIndustry' in data)) return;
-    s.hotIndustry.value = asList(data.HotIndustry)
-      .map(toIndustryItem)
-      .filter((i): i is IndustryItem => i !== null);
-  }
-
-  function nearSearch(): IndustryItem | null {
-    return toIndustryItem(getStorage('nearSearch'));
-  }
-
   async function show(): Promise<void> {
-    const hot = loadHot();
     const near = nearSearch();
-    let industry: Promise<void> = Promise.resolve();
-    if (!near) {
-      s.isShowVoteWarp.value = true;
-    } else {
-      s.historyObj.value = near;
-      if (near.IndustryName) s.historyTxt.value = near.IndustryName + '行业 >';
-      s.isShowHistorySearch.value = !!near.IndustryName;
-      industry = loadIndustry(near.Uid);
-    }
-    await Promise.all([hot, industry]);
+    if (near) await loadIndustry(near.Uid);
   }
 
   async function refresh(): Promise<void> {
@@ -367,67 +311,6 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     publish('passData', record ?? {});
   }
 
-  async function search(): Promise<void> {
-    const words = s.inputValue.value.trim();
-    if (!words) {
-      toast('请输入行业名称', 3000);
-      return;
-    }
-    const outcome = await request({ url: '/Industry/LoadIndustry', data: { keywords: words } });
-    if (outcome.kind !== 'reply') return;
-    const body = outcome.body;
-    if (body?.Result !== true) {
-      toast('请求数据失败！', 3000);
-      return;
-    }
-    const first = asList(asRecord(body.Data).data)
-      .map(toIndustryItem)
-      .find((i): i is IndustryItem => i !== null);
-    if (!first) {
-      toast('无搜索内容', 3000);
-      return;
-    }
-    s.searchObj.value = first;
-    s.isShowSelectSearch.value = true;
-    trySetStorage('nearSearch', first);
-  }
-
-  function inputChanged(): void {
-    if (s.inputValue.value === '') s.isShowSelectSearch.value = false;
-  }
-
-  async function chooseSearch(): Promise<void> {
-    const picked = s.searchObj.value;
-    if (!picked) return;
-    s.isShowVoteWarp.value = false;
-    s.isShowSelectSearch.value = false;
-    s.inputValue.value = '';
-    await loadIndustry(picked.Uid);
-  }
-
-  async function chooseHistory(): Promise<void> {
-    const picked = s.historyObj.value;
-    if (!picked) return;
-    s.isShowVoteWarp.value = false;
-    await loadIndustry(picked.Uid);
-  }
-
-  async function chooseHot(item: IndustryItem): Promise<void> {
-    s.isShowVoteWarp.value = false;
-    trySetStorage('nearSearch', item);
-    await loadIndustry(item.Uid);
-  }
-
-  function openSearch(): void {
-    s.isShowVoteWarp.value = true;
-  }
-
-  function closeSearch(): void {
-    s.isShowVoteWarp.value = false;
-    s.inputValue.value = '';
-    s.isShowSelectSearch.value = false;
-  }
-
   function dispose(): void {
     loadSeq++;
     stopTicker();
@@ -442,13 +325,6 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     loadIndustry,
     votePress,
     changeTicket,
-    search,
-    inputChanged,
-    chooseSearch,
-    chooseHistory,
-    chooseHot,
-    openSearch,
-    closeSearch,
     dispose,
   };
 }
