@@ -54,13 +54,13 @@ test('a new brand from an empty form to "审核中" on the record screen', async
   await form.getByPlaceholder('请与执照名称一致').fill('晨曦电器有限公司');
   await form.getByPlaceholder(/^例:/).fill('https://www.chenxi.cn');
   await form.getByPlaceholder('按照省市县级进行填写').fill('广东省佛山市顺德区“北滘”1号');
-  await form.getByText('点击请输入公司简介').click();
+  await form.getByPlaceholder('点击请输入公司简介').click();
   await page
     .getByRole('dialog', { name: '公司简介' })
     .locator('textarea')
     .fill('专注空调二十年，服务千万家庭😀。');
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(form.getByText('专注空调二十年，服务千万家庭...')).toBeVisible();
+  await expect(form.getByPlaceholder('点击请输入公司简介')).toHaveValue('专注空调二十年，服务千万家庭...');
 
   await upload(page, form.locator('.fk-slot__box').first(), 'logo.png', 200);
   await expect(form.locator('.fk-slot__pic')).toHaveCount(1);

@@ -45,6 +45,36 @@ test.describe('headlines and news', () => {
   });
 });
 
+test.describe('news ranking', () => {
+  /** The seeded tile ranking: its year follows the server's clock. */
+  async function rankingUid(serverUrl: string): Promise<string> {
+    const year = new Date().getFullYear();
+    for (const y of [year, year - 1]) {
+      const body = await (await fetch(`${serverUrl}/api/News/GetNewsRank?Uid=rank-cizhuan-${y}`)).json();
+      if (body.Result) return `rank-cizhuan-${y}`;
+    }
+    throw new Error('no ranking seeded');
+  }
+
+  test('holds each entry to four lines, pictures included, until "查看全部" opens it', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/pages/views/index/ranking?uid=' + (await rankingUid(server.url)));
+    const screen = topScreen(page);
+    const entry = screen.locator('.rk-entry').first();
+    const text = entry.locator('.rk-entry__text');
+    await expect(text.locator('img')).toHaveCount(1);
+    const height = () => text.evaluate((el) => el.getBoundingClientRect().height);
+    const fourLines = await text.evaluate((el) => 4 * parseFloat(getComputedStyle(el).lineHeight));
+    expect(await height()).toBeLessThanOrEqual(fourLines + 1);
+    await entry.locator('.rk-entry__more').click();
+    await expect.poll(height).toBeGreaterThan(fourLines * 2);
+    await entry.locator('.rk-entry__more').click();
+    await expect.poll(height).toBeLessThanOrEqual(fourLines + 1);
+  });
+});
+
 test.describe('global search', () => {
   const cases: [string, string, RegExp][] = [
     ['空调', '十大品牌投票', /\/pages\/views\/vote\/vote$/],
