@@ -6,7 +6,7 @@ import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { checkPop, refreshedToast } from '@/pages/utils/helpers';
+import { checkPop, oneAtATime, refreshedToast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { joinUrl, storedPictureAddress } from '@/pages/utils/pictures';
@@ -426,7 +426,8 @@ export function useCompanyInfo(page: CompanyInfoPage) {
 
   // ---- vote and support -----------------------------------------------------------------------
 
-  async function votePress(): Promise<void> {
+  // A press while the captcha is on its way does nothing.
+  const votePress = oneAtATime(async (): Promise<void> => {
     const item = voteItemlist.value;
     const now = new Date();
     selectBrandUid.value = item.Uid;
@@ -447,7 +448,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
       return tip(checkPop('votetime', open.getHours(), open.getMinutes(), lastTicketWhere.value || 'APP'));
     }
     isShowVotePop.value = true;
-  }
+  });
 
   function supportPress(): void {
     if (!isOpenHour(new Date())) return tip(checkPop('votePeriod'));
