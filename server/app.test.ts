@@ -19,6 +19,22 @@ describe('site root and industry information', () => {
       const version = await s.app.inject({ url: '/version/SystemInfo/CheckVersion', headers: { host } });
       expect(version.json().Data.downloadfile).toBe('http://demo.example:8080/index.html');
     }
+    // no reply that carries addresses takes them from the Host either
+    const auth = bearer((await login(s.app, 'demo-lin')).accessToken);
+    for (const url of [
+      '/api/Home',
+      '/api/WXUser',
+      '/api/Support/GetSupportInfo?Uid=b-kongtiao-01',
+      '/api/Brand/GetBrandInfo?Uid=b-kongtiao-01',
+      '/api/HeadLine',
+    ]) {
+      const res = await s.app.inject({
+        url,
+        headers: { ...auth, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).not.toContain('evil.example');
+    }
     const site = await s.app.inject({ url: '/site/wap/m_brandList.html?uid=<b>x</b>' });
     expect(site.headers['content-type']).toContain('text/html');
     expect(site.body).toContain('m_brandList.html');
