@@ -6,10 +6,10 @@ import { request } from '@/pages/utils/request';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { joinUrl } from '@/pages/utils/pictures';
+import type { NewsRankingEntry } from '@/api/news';
 
-export interface RankingEntry {
-  title: string;
-  content: string;
+/** A ranked entry with whether its text is unfolded. */
+export interface RankingEntry extends NewsRankingEntry {
   open: boolean;
 }
 
