@@ -7,10 +7,10 @@ import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { joinUrl } from '@/pages/utils/pictures';
+import type { NewsRankingEntry } from '@/api/news';
 
-export interface RankingEntry {
-  title: string;
-  content: string;
+/** A ranked entry with whether its text is unfolded. */
+export interface RankingEntry extends NewsRankingEntry {
   open: boolean;
 }
 

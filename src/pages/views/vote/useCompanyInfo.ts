@@ -12,6 +12,7 @@ import { settings } from '@/settings';
 import { joinUrl, storedPictureAddress } from '@/pages/utils/pictures';
 import type { VoteItem } from '@/api/vote';
 import type { BrandInfo } from '@/api/brand';
+import type { CommentOut } from '@/api/engagement';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import { isOpenHour, TWO_HOURS } from '@/pages/utils/voteRules';
 
@@ -24,12 +25,8 @@ export const SIGN_GAIN_MS = 1000;
 export const COMMENT_MIN = 5;
 export const COMMENT_MAX = 50;
 
-export interface CommentRecord {
-  Id: number;
-  headimg: string;
-  username: string;
-  say: string;
-  giveGood: number;
+/** A comment as the page keeps it: the reply's fields with the like marks of this screen. */
+export interface CommentRecord extends Omit<CommentOut, 'subList'> {
   subList: CommentRecord[];
   dianzan: boolean;
   dianzanAnimate: boolean;
