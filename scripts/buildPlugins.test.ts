@@ -9,13 +9,14 @@ interface Link {
 }
 
 /** Runs the inline script as the page would, with the browser parts it touches stubbed. */
-async function run(pathname: string, answer: unknown, bases = {}) {
+async function run(pathname: string, answer: unknown, bases = {}, slot?: { appendChild(i: Link): void }) {
   const links: Link[] = [];
   const fetched: string[] = [];
   const win: { __mvEarly?: Record<string, Promise<Response>> } = {};
   const document = {
     createElement: () => ({}) as Link,
     head: { appendChild: (l: Link) => links.push(l) },
+    querySelector: () => slot ?? null,
   };
   const fetch = (url: string) => {
     fetched.push(url);
@@ -47,6 +48,20 @@ describe('the early script of the page', () => {
     // The app reads the same answer after the script has read its copy.
     const body = await (await early!['http://m.test/api/Home']).json();
     expect(body.Data.bannerList[0]).toBe('top-a-2026');
+  });
+
+  it("puts the banner in the splash's slot when the page has one", async () => {
+    const shown: Record<string, string>[] = [];
+    const { links } = await run(
+      '/',
+      { Data: { bannerList: ['top-a'] } },
+      {},
+      { appendChild: (i) => shown.push({ ...i }) },
+    );
+    expect(shown).toEqual([
+      { fetchPriority: 'high', alt: '', src: 'http://m.test/img/upload/banner_m/top-a.jpg' },
+    ]);
+    expect(links.some((l) => l.as === 'image')).toBe(false);
   });
 
   it('follows configured bases, absolute or as a path', async () => {

@@ -20,8 +20,8 @@ export interface EarlyBases {
 
 /**
  * The inline script: on the entry screen's address it starts the entry screen's call, preloads the
- * entry screen's chunks, and once the answer is in, asks for the first banner picture (the largest
- * paint) without waiting for the app. The API client takes the early answer (`__mvEarly`) once.
+ * entry screen's chunks, and once the answer is in, shows the first banner picture (the largest
+ * paint) in the splash's carousel slot without waiting for the app. The API client takes the early answer (`__mvEarly`) once.
  * Bases are resolved as the client's settings do: a path is taken on this origin.
  */
 export function earlyScript(bases: EarlyBases, preload: { js: string[]; css: string[] }): string {
@@ -38,7 +38,11 @@ export function earlyScript(bases: EarlyBases, preload: { js: string[]; css: str
     "var f=fetch(u,{credentials:'same-origin'});(window.__mvEarly={})[u]=f;",
     'f.then(function(r){return r.ok?r.clone().json():null}).then(function(d){',
     'var n=d&&d.Data&&d.Data.bannerList&&d.Data.bannerList[0];',
-    'if(typeof n==="string"&&/^[\\w-]+$/.test(n))p("preload",m+"upload/banner_m/"+n+".jpg","image")',
+    'if(typeof n!=="string"||!/^[\\w-]+$/.test(n))return;var h=m+"upload/banner_m/"+n+".jpg";',
+    // Shown in the splash's carousel slot at once; the preload serves the page if there is no slot.
+    'var s=document.querySelector(".splash-home .splash__banner");',
+    'if(s){var i=document.createElement("img");i.fetchPriority="high";i.alt="";i.src=h;s.appendChild(i)}',
+    'else p("preload",h,"image")',
     '}).catch(function(){});',
     ...preload.js.map((f) => `p("modulepreload",${JSON.stringify(f)});`),
     ...preload.css.map((f) => `p("preload",${JSON.stringify(f)},"style");`),

@@ -7,14 +7,18 @@
 //   npm run perf -- all --runs 1                    every named route
 //   npm run perf -- --perf 98 --a11y 95 --cls 0.01 --tbt 100 --lcp 1800   (times in ms)
 //   npm run perf -- /pages/views/mine/mine --no-build --json perf.json --reports lh/
+//   npm run perf -- --taps --tap 100 --no-lighthouse   tap latency (Event Timing at 4× CPU), 3 taps each
+//   npm run perf -- --memory --heap 1 --no-lighthouse  200 open/close cycles of a pushed screen
 import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium, QUIET_FLAGS } from './chromium';
 import { startDemoServer } from './demoServer';
+import { measureMemory, measureTaps } from './interactions';
 
 /** Routes by short name; `{top10}` is replaced by a seeded list of an ended vote. */
 const NAMED: Record<string, string> = {
@@ -66,6 +70,12 @@ const { values: opts, positionals } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     json: { type: 'string' },
     reports: { type: 'string' },
+    'no-lighthouse': { type: 'boolean', default: false },
+    taps: { type: 'boolean', default: false },
+    tap: { type: 'string' },
+    memory: { type: 'boolean', default: false },
+    cycles: { type: 'string', default: '200' },
+    heap: { type: 'string' },
     ...Object.fromEntries(GOALS.map((g) => [g.flag, { type: 'string' as const }])),
   },
 });
@@ -139,68 +149,140 @@ function cell(metric: Metric, xs: number[]): string {
   return f(lo) === f(hi) ? f(median(xs)) : `${f(median(xs))} (${f(lo)}–${f(hi)})`;
 }
 
-if (!opts['no-build']) execSync('npx vite build', { stdio: 'inherit' });
+const lighthouseOn = !opts['no-lighthouse'];
+const limitOf = (flag: 'tap' | 'heap') => {
+  const raw = opts[flag];
+  if (raw === undefined) return undefined;
+  const n = Number(raw);
+  if (!Number.isFinite(n)) throw new Error(`--${flag} needs a number, got ${raw}`);
+  return n;
+};
+const tapLimit = limitOf('tap');
+const heapLimit = limitOf('heap');
+const cycles = Number(opts.cycles);
+if (!Number.isInteger(cycles) || cycles < 1) throw new Error(`--cycles must be a whole number ≥ 1`);
+const misses: string[] = [];
 
-const server = await startDemoServer();
-const chromeFlags = ['--headless=new', ...QUIET_FLAGS];
-// Chromium's sandbox cannot start as root (containers, CI).
-if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
-const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
+if (!opts['no-build'] && (lighthouseOn || opts.taps)) execSync('npx vite build', { stdio: 'inherit' });
 
 const results: { route: string; samples: Sample[] }[] = [];
-try {
-  const top10 = routeArgs.includes('top10') ? await top10Uid(server.url) : '';
-  for (const name of routeArgs) {
-    const path = (NAMED[name] ?? name).replace('{top10}', top10);
-    const samples: Sample[] = [];
-    for (let i = 0; i < runs; i++) {
-      const result = await lighthouse(server.url + path, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-      });
-      if (!result) throw new Error(`no Lighthouse result for ${path}`);
-      if (result.lhr.runtimeError) throw new Error(`${path}: ${result.lhr.runtimeError.message}`);
-      samples.push(sampleOf(result.lhr));
-      if (opts.reports) {
-        mkdirSync(opts.reports, { recursive: true });
-        const file = `${name.replace(/[^\w]+/g, '_')}-${i + 1}.json`;
-        writeFileSync(join(opts.reports, file), JSON.stringify(result.lhr));
+if (lighthouseOn) await runLighthouse();
+
+async function runLighthouse(): Promise<void> {
+  const server = await startDemoServer();
+  const chromeFlags = ['--headless=new', ...QUIET_FLAGS];
+  // Chromium's sandbox cannot start as root (containers, CI).
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
+
+  try {
+    const top10 = routeArgs.includes('top10') ? await top10Uid(server.url) : '';
+    for (const name of routeArgs) {
+      const path = (NAMED[name] ?? name).replace('{top10}', top10);
+      const samples: Sample[] = [];
+      for (let i = 0; i < runs; i++) {
+        const result = await lighthouse(server.url + path, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+        });
+        if (!result) throw new Error(`no Lighthouse result for ${path}`);
+        if (result.lhr.runtimeError) throw new Error(`${path}: ${result.lhr.runtimeError.message}`);
+        samples.push(sampleOf(result.lhr));
+        if (opts.reports) {
+          mkdirSync(opts.reports, { recursive: true });
+          const file = `${name.replace(/[^\w]+/g, '_')}-${i + 1}.json`;
+          writeFileSync(join(opts.reports, file), JSON.stringify(result.lhr));
+        }
+        process.stderr.write(`${name} run ${i + 1}/${runs} done\n`);
       }
-      process.stderr.write(`${name} run ${i + 1}/${runs} done\n`);
+      results.push({ route: name, samples });
     }
-    results.push({ route: name, samples });
+  } finally {
+    await chrome.kill();
+    server.stop();
   }
-} finally {
-  await chrome.kill();
-  server.stop();
 }
 
 const metrics = GOALS.map((g) => g.metric);
-const header = ['Route', 'Performance', 'Accessibility', 'FCP', 'LCP', 'TBT', 'CLS'];
-const rows = results.map((r) => [
-  r.route,
-  ...metrics.map((m) =>
-    cell(
-      m,
-      r.samples.map((s) => s[m]),
+if (lighthouseOn) printLighthouse();
+
+function printLighthouse(): void {
+  const header = ['Route', 'Performance', 'Accessibility', 'FCP', 'LCP', 'TBT', 'CLS'];
+  const rows = results.map((r) => [
+    r.route,
+    ...metrics.map((m) =>
+      cell(
+        m,
+        r.samples.map((s) => s[m]),
+      ),
     ),
-  ),
-]);
-console.log(`\nLighthouse mobile, median of ${runs} run(s) (min–max)\n`);
-console.log(`| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);
-for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+  ]);
+  console.log(`\nLighthouse mobile, median of ${runs} run(s) (min–max)\n`);
+  console.log(`| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
 
-if (opts.json) writeFileSync(opts.json, JSON.stringify({ runs, results }, null, 2));
+  if (opts.json) writeFileSync(opts.json, JSON.stringify({ runs, results }, null, 2));
+}
 
-const misses = results.flatMap((r) =>
-  goals.flatMap((g) => {
+for (const r of results)
+  for (const g of goals) {
     const m = median(r.samples.map((s) => s[g.metric]));
     const missed = g.kind === 'min' ? m < g.limit : m > g.limit;
-    return missed ? [`${r.route}: ${g.metric} ${show[g.metric](m)} (goal ${g.kind} ${g.limit})`] : [];
-  }),
-);
+    if (missed) misses.push(`${r.route}: ${g.metric} ${show[g.metric](m)} (goal ${g.kind} ${g.limit})`);
+  }
+
+if (opts.taps) {
+  const server = await startDemoServer();
+  try {
+    const taps = await measureTaps(server.url, runs);
+    console.log(`\nTaps at 4× CPU: Event Timing duration, median of ${runs} (every run)\n`);
+    console.log('| Tap | Median | Runs |\n|---|---|---|');
+    for (const t of taps) {
+      console.log(`| ${t.name} | ${Math.round(t.median)} ms | ${t.runs.map(Math.round).join(', ')} |`);
+      if (tapLimit !== undefined && t.median >= tapLimit)
+        misses.push(`tap ${t.name}: ${Math.round(t.median)} ms (goal under ${tapLimit})`);
+    }
+  } finally {
+    server.stop();
+  }
+}
+
+if (opts.memory) {
+  // Its own build, with the bus's subscription count exposed, served from a folder of its own.
+  const dir = mkdtempSync(join(tmpdir(), 'morvella-probe-'));
+  execSync(`npx vite build --outDir ${dir} --emptyOutDir`, {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_PROBE: '1' },
+  });
+  const server = await startDemoServer({ MORVELLA_CLIENT_DIR: dir });
+  try {
+    const m = await measureMemory(server.url, cycles);
+    const pair = ([a, b]: [number, number]) => `${a} → ${b}`;
+    console.log(`\nMemory: ${m.cycles} open/close cycles of a pushed screen at 4× CPU\n`);
+    console.log(
+      `| Heap growth | DOM nodes | Listeners | Bus subscriptions | Timers |\n|---|---|---|---|---|`,
+    );
+    console.log(
+      `| ${m.heapGrowthMB.toFixed(2)} MB | ${pair(m.domNodes)} | ${pair(m.listeners)} | ${pair(m.busSubscriptions)} | ${pair(m.timers)} |`,
+    );
+    if (heapLimit !== undefined && m.heapGrowthMB >= heapLimit)
+      misses.push(`memory: heap grew ${m.heapGrowthMB.toFixed(2)} MB (goal under ${heapLimit})`);
+    // What a closed screen held must be gone: nothing may be left over from the cycles.
+    for (const [what, [a, b]] of [
+      ['bus subscriptions', m.busSubscriptions],
+      ['timers', m.timers],
+      ['listeners', m.listeners],
+      ['DOM nodes', m.domNodes],
+    ] as const)
+      if (b > a) misses.push(`memory: ${what} ${a} → ${b} after ${m.cycles} cycles`);
+  } finally {
+    server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 if (misses.length) {
   console.error(`\nUnder the goals:\n  ${misses.join('\n  ')}`);
   process.exit(1);

@@ -16,7 +16,9 @@ installPlatform(createWebPlatform());
 document.addEventListener('touchstart', () => {}, { passive: true });
 keepFocusedFieldVisible();
 
-const navigator = createNavigator();
+// A frame is painted, then the next task builds the screen the tap opened.
+const afterPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const navigator = createNavigator({ afterPaint });
 installNavigator(navigator);
 
 // Launched comes before the entry screen is shown.

@@ -1,6 +1,7 @@
 // Screen hooks. Each is called in setup() of a screen or of any component inside one; it is
 // registered on the screen it belongs to and dropped when the calling component unmounts.
-import { getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue';
+import { getCurrentInstance, inject, nextTick, onBeforeMount, onUnmounted, watch } from 'vue';
+import { trapFocus } from './focusTrap';
 import {
   PAGE_KEY,
   type BackFrom,
@@ -69,12 +70,42 @@ export function onNavigationBarButtonTap(fn: () => unknown): void {
 }
 /**
  * Makes an open pop-up part of the calling screen: moving away from the screen closes it, and the
- * back key (browser or phone) closes it instead of going back. Outside a screen it does nothing.
+ * back key (browser or phone) closes it instead of going back. Given its panel, the pop-up also
+ * holds the focus while open and gives it back on closing. Outside a screen it does nothing.
  */
-export function usePopup(isOpen: () => boolean, close: () => void): void {
+export function usePopup(
+  isOpen: () => boolean,
+  close: () => void,
+  panel?: () => HTMLElement | null | undefined,
+): void {
   const entry = currentEntry();
   if (!entry) return;
   onUnmounted(entry.addPopup({ isOpen, close }));
+  if (panel) holdFocus(isOpen, panel);
+}
+
+function holdFocus(isOpen: () => boolean, panel: () => HTMLElement | null | undefined): void {
+  let release: (() => void) | null = null;
+  const settle = (open: boolean) => {
+    if (!open) {
+      release?.();
+      release = null;
+      return;
+    }
+    // After the frame that shows the panel: moving the focus makes the browser lay the page out,
+    // which the tap that opened the pop-up should not wait for.
+    void nextTick(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const el = panel();
+          if (release || !el?.isConnected || !isOpen()) return;
+          release = trapFocus(el);
+        }),
+      ),
+    );
+  };
+  watch(() => isOpen() === true, settle, { immediate: true });
+  onUnmounted(() => settle(false));
 }
 
 /** Return true to keep the screen. */

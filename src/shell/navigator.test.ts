@@ -228,6 +228,25 @@ describe('page stack', () => {
 });
 
 describe('lifecycle', () => {
+  it('a screen opened after the first is built only once the tap has been painted', async () => {
+    let painted: () => void = () => {};
+    const afterPaint = vi.fn(() => new Promise<void>((r) => (painted = r)));
+    nav = createNavigator({ screen: () => () => Promise.resolve(Probe), afterPaint });
+    installNavigator(nav);
+    wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+    nav.start();
+    await flushPromises();
+    expect(afterPaint).not.toHaveBeenCalled();
+    navigateTo(`${NEWS}?uid=1`);
+    await flushPromises();
+    expect(afterPaint).toHaveBeenCalledOnce();
+    expect(log).not.toContain('news:load{"uid":"1"}');
+    painted();
+    await flushPromises();
+    expect(visible()).toEqual(['news']);
+    expect(log.slice(-2)).toEqual(['news:load{"uid":"1"}', 'news:show']);
+  });
+
   it('runs load → show, hides the covered screen, and on pop unloads before showing the revealed one', async () => {
     await boot();
     navigateTo(`${NEWS}?uid=12&t=%E5%93%81%E7%89%8C`);

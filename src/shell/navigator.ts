@@ -13,6 +13,11 @@ export interface NavigatorOptions {
   leaveApp?: () => void;
   /** Loads a route's screen in place of the catalogue's component (tests use stand-ins). */
   screen?: (route: RouteDef) => () => Promise<unknown>;
+  /**
+   * Awaited before a screen opened by a tap is built: the tap's own feedback (tab bar, title) is
+   * painted first, so the finger never waits for a whole screen to render.
+   */
+  afterPaint?: () => Promise<void>;
 }
 
 export interface Navigator {
@@ -73,6 +78,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   // Set when the last back was refused by a back hook, which also keeps a tab screen in the app.
   let keptByHook = false;
   let markFirstReady: () => void = () => {};
+  // Set once the first screen is up: later screens are opened by the user.
+  let booted = false;
   const firstReady = new Promise<void>((r) => (markFirstReady = r));
   // A screen may call navigateBack() from its own back hook once it has finished; that call must
   // not ask the hook again.
@@ -99,12 +106,16 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     entry.mounted();
     if (topNow() === entry && !entry.closed) {
       show(entry);
+      booted = true;
       markFirstReady();
     }
   }
 
   function make(route: RouteDef, query: Record<string, string>): PageEntry {
-    const loader = findRoute(route.path) ? options.screen?.(route) : undefined;
+    const own = findRoute(route.path) ? options.screen?.(route) : undefined;
+    const load = own ?? route.component;
+    const paint = options.afterPaint;
+    const loader = paint ? () => (booted ? paint().then(load) : load()) : own;
     const entry = new PageEntry(loader ? { ...route, component: loader } : route, query);
     entry.onReady = ready;
     return entry;

@@ -62,3 +62,10 @@ export function resetBus(): void {
 }
 
 export const bus = { subscribe, publish, useBus };
+
+// The memory check's build counts live subscriptions; every other build leaves this out.
+if ((import.meta.env as Record<string, string | undefined>).VITE_PROBE === '1') {
+  (globalThis as { __mvProbe?: unknown }).__mvProbe = {
+    subscriptions: () => [...handlers.values()].reduce((n, list) => n + list.length, 0),
+  };
+}

@@ -54,6 +54,8 @@ export function useShare(menu: ShareMenuRef, payload: SharePayloadBuilder): void
       opened.value = false;
       closeShareMenu();
     },
+    // The menu is the app's own pop-up, outside the screen's tree.
+    () => document.querySelector<HTMLElement>('.bm-panel'),
   );
   onNavigationBarButtonTap(() => {
     void runShare(menu, payload, () => page?.isShown() ?? true).then((shown) => {

@@ -6,12 +6,13 @@ import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { checkPop, refreshedToast } from '@/pages/utils/helpers';
+import { checkPop, oneAtATime, refreshedToast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { joinUrl, storedPictureAddress } from '@/pages/utils/pictures';
 import type { VoteItem } from '@/api/vote';
 import type { BrandInfo } from '@/api/brand';
+import type { CommentOut } from '@/api/engagement';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import { isOpenHour, TWO_HOURS } from '@/pages/utils/voteRules';
 
@@ -24,12 +25,8 @@ export const SIGN_GAIN_MS = 1000;
 export const COMMENT_MIN = 5;
 export const COMMENT_MAX = 50;
 
-export interface CommentRecord {
-  Id: number;
-  headimg: string;
-  username: string;
-  say: string;
-  giveGood: number;
+/** A comment as the page keeps it: the reply's fields with the like marks of this screen. */
+export interface CommentRecord extends Omit<CommentOut, 'subList'> {
   subList: CommentRecord[];
   dianzan: boolean;
   dianzanAnimate: boolean;
@@ -426,7 +423,8 @@ export function useCompanyInfo(page: CompanyInfoPage) {
 
   // ---- vote and support -----------------------------------------------------------------------
 
-  async function votePress(): Promise<void> {
+  // A press while the captcha is on its way does nothing.
+  const votePress = oneAtATime(async (): Promise<void> => {
     const item = voteItemlist.value;
     const now = new Date();
     selectBrandUid.value = item.Uid;
@@ -447,7 +445,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
       return tip(checkPop('votetime', open.getHours(), open.getMinutes(), lastTicketWhere.value || 'APP'));
     }
     isShowVotePop.value = true;
-  }
+  });
 
   function supportPress(): void {
     if (!isOpenHour(new Date())) return tip(checkPop('votePeriod'));
