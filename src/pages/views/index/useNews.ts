@@ -5,6 +5,7 @@ import { DomainPath_img } from '@/settings';
 import { navigateTo, publishUrl } from '@/shell';
 import { publish } from '@/pages/utils/bus';
 import { request } from '@/pages/utils/request';
+import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { joinUrl } from '@/pages/utils/pictures';
@@ -67,7 +68,10 @@ export function useNews(page: NewsPage): NewsState {
   const isShowPublish = computed(() => (renderNews.value?.PublishCount ?? 0) > 0);
 
   async function LoadNews_m(): Promise<void> {
+    // The sanitizer loads beside the call, so the body shows with the rest instead of pushing it down.
+    const sanitizer = loadSanitizer().catch(() => undefined);
     const outcome = await request({ url: '/News/GetNewsInfo', data: { Uid: newsUid.value } });
+    await sanitizer;
     if (outcome.kind !== 'reply') return;
     const data = outcome.body?.Data;
     if (!isRecord(data)) return;

@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
 import { request } from '@/pages/utils/request';
+import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { joinUrl } from '@/pages/utils/pictures';
@@ -69,7 +70,10 @@ export function useRanking(): RankingState {
   const loaded = ref(false);
 
   async function renderRanking(): Promise<void> {
+    // The sanitizer loads beside the call, so the texts show with the rest instead of pushing it down.
+    const sanitizer = loadSanitizer().catch(() => undefined);
     const outcome = await request({ url: '/News/GetNewsRank', data: { Uid: rankingUid.value } });
+    await sanitizer;
     loaded.value = true;
     if (outcome.kind !== 'reply') return;
     const d = outcome.body?.Data;
