@@ -155,6 +155,8 @@ export function tapTime(d: Date): string {
   return d.getHours() + '时' + two(d.getMinutes()) + '分' + two(d.getSeconds()) + '秒';
 }
 
+const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
 export interface CompanyInfoPage {
   setTitle(text: string): void;
   stopPullDownRefresh(): void;
@@ -246,9 +248,12 @@ export function useCompanyInfo(page: CompanyInfoPage) {
     const brand = readBrandRecord(data);
     const info = asRecord(data.CommentInfo);
     const liked = likedIds(asText(getStorage('commentsids')));
-    LoadCommentsList.value = asList(info.list).map((c) => readComment(c, liked, 1));
+    // The page loads twice on opening and again on every show: an unchanged record or list keeps
+    // its objects, so the screen is not drawn again for nothing.
+    const comments = asList(info.list).map((c) => readComment(c, liked, 1));
+    if (!sameJson(comments, LoadCommentsList.value)) LoadCommentsList.value = comments;
     LoadCommentsCount.value = asNumber(info.count);
-    renderCompanyList.value = brand;
+    if (!sameJson(brand, renderCompanyList.value)) renderCompanyList.value = brand;
     companyYear.value = brand.startTime.slice(0, 4);
     CanComment.value = asBool(data.CanComment);
     CanCommentMsg.value = asText(data.CanCommentMsg);
@@ -279,7 +284,8 @@ export function useCompanyInfo(page: CompanyInfoPage) {
             imgSrc: brand.LogoPath,
             voteNum: brand.TicketSumCount,
           });
-    swiperImgList.value = mergePictures(swiperImgList.value, brand.CompanyImg);
+    const pictures = mergePictures(swiperImgList.value, brand.CompanyImg);
+    if (pictures.length !== swiperImgList.value.length) swiperImgList.value = pictures;
     page.setTitle(brand.Name + '_品牌详情_Morvella');
   }
 
