@@ -58,3 +58,48 @@ test('the customer-service tab stays where it is while Home is pulled down', asy
   expect((await tab.boundingBox())!.y).toBeCloseTo(rest.y, 0);
   await touch('touchEnd', 560);
 });
+
+test.describe('the customer-service tab at rest covers no text and no control', () => {
+  for (const path of ['/', '/pages/views/vote/vote', '/pages/views/searchList/searchList']) {
+    test(path, async ({ page }) => {
+      await page.addInitScript(() =>
+        localStorage.setItem(
+          'nearSearch',
+          JSON.stringify({ Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' }),
+        ),
+      );
+      await page.goto(path);
+      const screen = topScreen(page);
+      await expect(screen.locator('.slider-right__tab')).toBeVisible();
+      // Wait for the screen's own content before measuring it.
+      await expect(screen.locator('button, a').first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      // Content scrolls under the tab, so nothing may reach its left edge anywhere on the screen.
+      const offenders = await screen.evaluate((root) => {
+        const tab = root.querySelector('.slider-right__tab')!.getBoundingClientRect();
+        const found: string[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const owner = n.parentElement!;
+          if (!n.textContent!.trim() || owner.closest('.slider-right, .go-top')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const box of range.getClientRects()) {
+            if (box.width > 0 && box.left < innerWidth && box.right > tab.left + 0.5)
+              found.push(`"${n.textContent!.trim().slice(0, 10)}" ends at ${Math.round(box.right)}`);
+          }
+        }
+        // Small controls; a full-width row keeps its content clear and stays tappable elsewhere.
+        for (const el of root.querySelectorAll<HTMLElement>('button, a, input')) {
+          if (el.closest('.slider-right, .go-top')) continue;
+          const box = el.getBoundingClientRect();
+          if (box.width > 0 && box.width < 200 && box.right > tab.left + 0.5)
+            found.push(`${el.className} ends at ${Math.round(box.right)}`);
+        }
+        return { tabLeft: tab.left, found };
+      });
+      expect(offenders.found).toEqual([]);
+      expect(offenders.tabLeft).toBeGreaterThan(340);
+    });
+  }
+});

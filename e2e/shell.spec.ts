@@ -69,8 +69,10 @@ test.describe('the app frame', () => {
 });
 
 test('a tap reaches the app while the start-up splash fades out', async ({ page }) => {
-  // With the page's clock held, the splash stays in its fade for as long as the test looks.
-  await page.clock.install();
+  // With the page's clock paused, the splash stays in its fade for as long as the test looks.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
   await page.goto('/');
   await expect(page.locator('#splash.out')).toHaveCount(1);
   await page.locator('.mv-tabbar__item', { hasText: '榜单' }).click({ timeout: 2000 });

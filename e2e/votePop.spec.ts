@@ -65,3 +65,48 @@ test('a vote from the Vote tab: a wrong answer is refused, the right one counts 
   await expect(row.locator('.vote-row__count b')).toHaveText(String(before + 1));
   await expect(row.locator('.vote-row__btn')).toHaveText('已投票');
 });
+
+test('fast taps on a row’s vote button fetch one captcha, and its answer counts', async ({
+  page,
+  server,
+}) => {
+  const at = tenOClockInChina();
+  await server.setClock(at);
+  const tokens = await newUser(server);
+  await page.clock.install({ time: at });
+  await page.addInitScript(
+    ([access, refresh]) => {
+      localStorage.setItem('ToKen', JSON.stringify(access));
+      localStorage.setItem('refreshToken', JSON.stringify(refresh));
+      localStorage.setItem(
+        'nearSearch',
+        JSON.stringify({ Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' }),
+      );
+    },
+    [tokens.accessToken, tokens.refreshToken],
+  );
+  // The captcha answers only once every tap is in.
+  let requests = 0;
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/VerificationCode**', async (route) => {
+    requests += 1;
+    await held;
+    await route.continue();
+  });
+
+  await page.goto('/pages/views/vote/vote');
+  const row = topScreen(page).locator('.vote-row').nth(1);
+  await expect(row).toContainText('清屿');
+  const button = row.getByRole('button', { name: '立即投票' });
+  for (let i = 0; i < 3; i++) await button.click();
+  release();
+
+  const pop = page.locator('[data-test="code-panel"]');
+  await expect(pop.locator('[data-test="captcha"]')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  expect(requests).toBe(1);
+  const { captcha } = await server.lastCodes();
+  await pop.getByPlaceholder('请输入计算结果').fill(captcha);
+  await pop.getByRole('button', { name: '立即投票' }).click();
+  await expect(page.locator('[data-test="success-panel"]')).toBeVisible();
+});

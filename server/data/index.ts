@@ -1,6 +1,6 @@
 // The data layer: one module per domain with its tables, row types and statements. Statements are
 // prepared once, when the server opens its database, and routes reach them through `ctx.data`.
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import * as accounts from './accounts';
 import * as industries from './industries';
@@ -55,4 +55,18 @@ export type Data = { [K in keyof typeof domains]: ReturnType<(typeof domains)[K]
 
 export function prepareStatements(db: Database): Data {
   return Object.fromEntries(Object.entries(domains).map(([name, d]) => [name, d.statements(db)])) as Data;
+}
+
+const built = new WeakMap<Database, Map<string, Statement>>();
+
+/**
+ * For a statement whose text a route builds from a fixed list of columns: prepared the first time
+ * that text is seen, then reused.
+ */
+export function prepareOnce(db: Database, sql: string): Statement {
+  let known = built.get(db);
+  if (!known) built.set(db, (known = new Map()));
+  let stmt = known.get(sql);
+  if (!stmt) known.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
 }

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { prepareOnce } from '../data/index';
 import type {
   BrandNameTaken,
   ModifyBrandInfo,
@@ -209,7 +210,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const newUid = 'rel-' + randomUUID();
       db.transaction(() => {
         spendCheckedCode(ctx, user.id, values.contact_phone);
-        db.prepare(
+        prepareOnce(
+          db,
           `INSERT INTO brand_releases (uid, user_id, ${Object.keys(values).join(', ')}, status, note, created_at, updated_at)
            VALUES (@uid, @user_id, ${Object.keys(values)
              .map((k) => '@' + k)
@@ -224,7 +226,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (row.status === 1) throw new ApiError(RELEASE_APPROVED_LOCKED);
     // The number was confirmed with the first submission and cannot be changed on the form.
     values.contact_phone = row.contact_phone;
-    db.prepare(
+    prepareOnce(
+      db,
       `UPDATE brand_releases SET ${Object.keys(values)
         .map((k) => `${k} = @${k}`)
         .join(', ')}, status = 0, note = '', updated_at = @now WHERE id = @id`,
@@ -351,7 +354,8 @@ function registerModification(app: FastifyInstance, ctx: ServerContext): void {
     db.transaction(() => {
       if (!motified) spendCheckedCode(ctx, user.id, values.contact_phone);
       else values.contact_phone = (latest.get(brand.id) as ModificationRow).contact_phone;
-      db.prepare(
+      prepareOnce(
+        db,
         `INSERT INTO brand_modifications (brand_id, user_id, ${Object.keys(values).join(', ')}, status, note, created_at)
          VALUES (@brand_id, @user_id, ${Object.keys(values)
            .map((k) => '@' + k)

@@ -1,6 +1,7 @@
 // Medal applications of ranked brands: one per brand; once it exists the form only shows it.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { prepareOnce } from '../data/index';
 import type { MedalApplication, MedalInfo } from '../../src/api/brandForms';
 import { ApiError, body, fail, int, ok, picturePath, query, requireUser, text, uid } from '../http';
 import { PHONE, spendCheckedCode } from '../smsCodes';
@@ -130,7 +131,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     db.transaction(() => {
       if (applicationOf.get(brand.id)) throw new ApiError(ALREADY_APPLIED);
       spendCheckedCode(ctx, user.id, contactPhone);
-      db.prepare(
+      prepareOnce(
+        db,
         `INSERT INTO medal_applications (brand_id, user_id, ${Object.keys(values).join(', ')}, status, created_at)
          VALUES (@brand_id, @user_id, ${Object.keys(values)
            .map((k) => '@' + k)

@@ -63,19 +63,23 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(data);
   });
 
+  const listOfRanking = ctx.db.prepare(
+    `SELECT uid, year, name FROM top_ten_lists WHERE rank_uid = ? ORDER BY year DESC LIMIT 1`,
+  );
+  const entriesOf = ctx.db.prepare(
+    `SELECT e.rank, b.name, b.company_info FROM top_ten_entries e JOIN brands b ON b.uid = e.brand_uid
+     WHERE e.list_uid = ? ORDER BY e.rank`,
+  );
+  const publicationsOf = ctx.db.prepare(
+    `SELECT url FROM news_publications WHERE news_uid = ? ORDER BY sort, id`,
+  );
+
   // The published text of a top-ten list, brand by brand, under the ranking's uid.
   app.get('/api/News/GetNewsRank', async (req) => {
     const rankUid = uid(query(req), 'Uid', '榜单');
-    const list = ctx.db
-      .prepare(`SELECT uid, year, name FROM top_ten_lists WHERE rank_uid = ? ORDER BY year DESC LIMIT 1`)
-      .get(rankUid) as RankingRow | undefined;
+    const list = listOfRanking.get(rankUid) as RankingRow | undefined;
     if (!list) return fail(RANKING_NOT_FOUND);
-    const entries = ctx.db
-      .prepare(
-        `SELECT e.rank, b.name, b.company_info FROM top_ten_entries e JOIN brands b ON b.uid = e.brand_uid
-         WHERE e.list_uid = ? ORDER BY e.rank`,
-      )
-      .all(list.uid) as { rank: number; name: string; company_info: string }[];
+    const entries = entriesOf.all(list.uid) as { rank: number; name: string; company_info: string }[];
     const data: NewsRankingReply = {
       cname: list.name,
       year: String(list.year),
@@ -87,9 +91,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // Where an article was republished. `Data` is the list as JSON text, like the ranking's publications.
   app.get('/api/News/GetNewsPublish', async (req) => {
     const newsUid = uid(query(req), 'uid', '文章');
-    const rows = ctx.db
-      .prepare(`SELECT url FROM news_publications WHERE news_uid = ? ORDER BY sort, id`)
-      .all(newsUid) as PublicationEntry[];
+    const rows = publicationsOf.all(newsUid) as PublicationEntry[];
     return ok(JSON.stringify(rows.map((r) => ({ url: r.url }))));
   });
 }

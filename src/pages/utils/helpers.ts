@@ -114,3 +114,22 @@ export const REFRESHED_TEXT = '刷新成功';
 export function refreshedToast(): void {
   platform().ui.showToast({ title: REFRESHED_TEXT, icon: 'none', duration: 2000, position: 'top' });
 }
+
+/**
+ * Wraps an async action so that a call made while one is still running does nothing: a second tap
+ * during a request must not send a second one (a captcha fetched twice voids the first answer).
+ */
+export function oneAtATime<A extends unknown[]>(
+  fn: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args: A) => {
+    if (running) return;
+    running = true;
+    try {
+      await fn(...args);
+    } finally {
+      running = false;
+    }
+  };
+}

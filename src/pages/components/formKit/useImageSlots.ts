@@ -24,8 +24,6 @@ export interface ImageSlotsOptions {
   onChoose?: () => void;
   /** Called when a slot has received an uploaded picture. */
   onFilled?: (slot: number) => void;
-  /** The chooser may offer full-size or compressed pictures. */
-  sizeType?: boolean;
 }
 
 export interface ImageSlots<K extends number> {

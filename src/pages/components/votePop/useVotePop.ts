@@ -9,7 +9,7 @@ import { toVoteItem } from '@/pages/utils/voteItem';
 import type { VoteItem } from '@/api/vote';
 import { request } from '@/pages/utils/request';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
-import { toast } from '@/pages/utils/helpers';
+import { oneAtATime, toast } from '@/pages/utils/helpers';
 
 /** Draws turned down on one day before the offer stops for that day. */
 export const DRAW_REFUSALS_PER_DAY = 4;
@@ -132,7 +132,7 @@ export function useVotePop(host: VotePopHost): VotePopState {
     publish('firstDownloadList', { ...renderList.value, voteNum: VoteNum.value });
   }
 
-  async function refreshCode(): Promise<void> {
+  const refreshCode = oneAtATime(async (): Promise<void> => {
     const out = await request<string>({ url: '/VerificationCode' });
     if (out.kind !== 'reply') return;
     if (out.body.Result !== true) {
@@ -142,7 +142,7 @@ export function useVotePop(host: VotePopHost): VotePopState {
     const picture = asText(out.body.Data);
     // A reply without a picture keeps the one on screen rather than showing a broken one.
     if (picture) codeImgSrc1.value = 'data:image/png;base64,' + picture;
-  }
+  });
 
   async function submit(): Promise<void> {
     const code = codeInput.value.trim();

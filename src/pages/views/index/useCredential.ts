@@ -1,7 +1,7 @@
 // Certificate query: a number checked against the server, at most six lookups per device and day.
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { settings } from '@/settings';
-import { credentialViewUrl, navigateTo, onLoad } from '@/shell';
+import { credentialViewUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -33,7 +33,20 @@ export function serviceQrAddress(qq: string): string {
   return settings.apiBase + '/upload/publicIMG/' + (qq || settings.defaultServiceQrNumber) + '.png';
 }
 
-export function useCredential() {
+export interface CredentialState {
+  searchValue: Ref<string>;
+  numWrongWrapTxt: Ref<string>;
+  isShownumWrongWrap: Ref<boolean>;
+  isShow_weChat_pop: Ref<boolean>;
+  weChatImgSrc: Ref<string>;
+  /** The screen opened: the customer-service picture of the industry last seen. */
+  load(): void;
+  setSearchValue(value: string): void;
+  credentialSearchIcon(): Promise<void>;
+  onFieldFocus(): void;
+}
+
+export function useCredential(): CredentialState {
   const searchValue = ref('');
   const numWrongWrapTxt = ref('');
   const isShownumWrongWrap = ref(false);
@@ -42,9 +55,9 @@ export function useCredential() {
   // A lookup in flight: a second tap would count twice for one answer.
   let searching = false;
 
-  onLoad(() => {
+  function load(): void {
     weChatImgSrc.value = serviceQrAddress(asText(getStorage('industryleaderQQ')));
-  });
+  }
 
   function setSearchValue(value: string): void {
     searchValue.value = value.trim();
@@ -94,6 +107,7 @@ export function useCredential() {
   }
 
   return {
+    load,
     searchValue,
     numWrongWrapTxt,
     isShownumWrongWrap,

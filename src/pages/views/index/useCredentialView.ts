@@ -1,7 +1,6 @@
 // One certificate: its facts, the medal by number, and the printed certificate to save.
-import { computed, ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { settings } from '@/settings';
-import { onLoad } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import { storedPictureAddress } from '@/pages/utils/pictures';
@@ -34,7 +33,19 @@ export function certificateRows(c: CertificateRecord): { label: string; value: s
   ];
 }
 
-export function useCredentialView() {
+export interface CredentialViewState {
+  credentialUrl: Ref<string>;
+  credentialMessageList: Ref<CertificateRecord>;
+  credentialImgSrc: Ref<string>;
+  isShowCredentialsHonour: Ref<boolean>;
+  rows: ComputedRef<{ label: string; value: string }[]>;
+  medalSrc: ComputedRef<string>;
+  /** The screen opened with its query: load the certificate it names. */
+  load(query: Record<string, string>): void;
+  credentialMessage(): Promise<void>;
+}
+
+export function useCredentialView(): CredentialViewState {
   const credentialUrl = ref('');
   const credentialMessageList = ref<CertificateRecord>(readCertificate({}));
   const credentialImgSrc = ref('');
@@ -56,12 +67,13 @@ export function useCredentialView() {
     credentialImgSrc.value = record.Certificate ? storedPictureAddress(record.Certificate) : '';
   }
 
-  onLoad((query) => {
+  function load(query: Record<string, string>): void {
     credentialUrl.value = asText(query.RankNum);
     void credentialMessage();
-  });
+  }
 
   return {
+    load,
     credentialUrl,
     credentialMessageList,
     credentialImgSrc,

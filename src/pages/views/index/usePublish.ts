@@ -1,7 +1,7 @@
 // The sites an article was republished on; a logo opens the article on that site.
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { DomainPath_img, settings } from '@/settings';
-import { navigateTo, onLoad, viewerUrl } from '@/shell';
+import { navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -20,7 +20,18 @@ export function publishShare(siteRoot: string, uid: string): SharePayload {
   };
 }
 
-export function usePublish() {
+export interface PublishState {
+  publishUid: Ref<string>;
+  renderPublishList: Ref<Publication[]>;
+  loaded: Ref<boolean>;
+  /** The screen opened with its query: load the publications of the article it names. */
+  load(query: Record<string, string>): void;
+  renderPublish(): Promise<void>;
+  clickImg(item: Publication): void;
+  sharePayload(siteRoot: string): SharePayload;
+}
+
+export function usePublish(): PublishState {
   const publishUid = ref('');
   const renderPublishList = ref<Publication[]>([]);
   // The bottom picture waits for the answer, so it does not jump down when the logos arrive.
@@ -33,10 +44,10 @@ export function usePublish() {
     renderPublishList.value = readPublications(outcome.body?.Data, publishLogo);
   }
 
-  onLoad((query) => {
+  function load(query: Record<string, string>): void {
     publishUid.value = asText(query.uid);
     void renderPublish();
-  });
+  }
 
   function clickImg(item: Publication): void {
     if (!item.url) return;
@@ -44,6 +55,7 @@ export function usePublish() {
   }
 
   return {
+    load,
     publishUid,
     renderPublishList,
     loaded,

@@ -170,6 +170,19 @@ describe('draft', () => {
     const { form, screen } = open();
     form.btnStatus.value = '审核中';
     screen.back('backbutton');
+    screen.hide();
+    expect(fake().storage.get(DRAFT_KEY)).toBe('');
+  });
+
+  it('leaving the app keeps what was typed since the last draft, but not after a finished save', () => {
+    const { form, screen } = open({ [DRAFT_KEY]: { brand_nameValue: 'old' } });
+    form.f.nameValue = 'typed since';
+    screen.hide();
+    screen.show();
+    expect(form.f.nameValue).toBe('typed since');
+    form.finishClick.value = true;
+    fake().storage.remove(DRAFT_KEY);
+    screen.hide();
     expect(fake().storage.get(DRAFT_KEY)).toBe('');
   });
 });

@@ -1,7 +1,7 @@
 // The brand release form: its fields, the checks in their fixed order, the draft kept on the phone
 // while the user is away, the save, and the load of a brand the user released before.
 import { reactive, ref, type Ref } from 'vue';
-import { SCREEN, navigateTo, onBackPress, onShow, usePage } from '@/shell';
+import { SCREEN, navigateTo, onBackPress, onHide, onShow, usePage } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -390,6 +390,11 @@ export function useRelease(reveal: (hint: HintKey) => void = () => {}): ReleaseF
 
   onBackPress(() => {
     if (btnStatus.value === '') writeDraft();
+  });
+  // Leaving the app (or reloading) must not lose what was typed: the next showing restores the
+  // draft over the fields, so it has to be the fields. A finished save keeps its draft removed.
+  onHide(() => {
+    if (btnStatus.value === '' && !finishClick.value) writeDraft();
   });
 
   async function onIndustryInput(text: string): Promise<void> {

@@ -203,10 +203,8 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
   const bigWrapImgSrc = ref('');
   const submitting = ref(false);
 
-  const images = useImageSlots(
-    MEDAL_SLOTS.map((s) => s.slot),
-    { sizeType: true },
-  );
+  // the browser fits every picture before the upload, so no full-size or compressed choice is offered
+  const images = useImageSlots(MEDAL_SLOTS.map((s) => s.slot));
   const sms = useSmsCode({
     phone: () => f.contactPhone,
     countingLabel: relabel.resendAfter,

@@ -6,12 +6,13 @@ import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { checkPop, refreshedToast } from '@/pages/utils/helpers';
+import { checkPop, oneAtATime, refreshedToast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { joinUrl, storedPictureAddress } from '@/pages/utils/pictures';
 import type { VoteItem } from '@/api/vote';
 import type { BrandInfo } from '@/api/brand';
+import type { CommentOut } from '@/api/engagement';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import { isOpenHour, TWO_HOURS } from '@/pages/utils/voteRules';
 
@@ -24,12 +25,8 @@ export const SIGN_GAIN_MS = 1000;
 export const COMMENT_MIN = 5;
 export const COMMENT_MAX = 50;
 
-export interface CommentRecord {
-  Id: number;
-  headimg: string;
-  username: string;
-  say: string;
-  giveGood: number;
+/** A comment as the page keeps it: the reply's fields with the like marks of this screen. */
+export interface CommentRecord extends Omit<CommentOut, 'subList'> {
   subList: CommentRecord[];
   dianzan: boolean;
   dianzanAnimate: boolean;
@@ -158,6 +155,8 @@ export function tapTime(d: Date): string {
   return d.getHours() + '时' + two(d.getMinutes()) + '分' + two(d.getSeconds()) + '秒';
 }
 
+const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
 export interface CompanyInfoPage {
   setTitle(text: string): void;
   stopPullDownRefresh(): void;
@@ -249,9 +248,12 @@ export function useCompanyInfo(page: CompanyInfoPage) {
     const brand = readBrandRecord(data);
     const info = asRecord(data.CommentInfo);
     const liked = likedIds(asText(getStorage('commentsids')));
-    LoadCommentsList.value = asList(info.list).map((c) => readComment(c, liked, 1));
+    // The page loads twice on opening and again on every show: an unchanged record or list keeps
+    // its objects, so the screen is not drawn again for nothing.
+    const comments = asList(info.list).map((c) => readComment(c, liked, 1));
+    if (!sameJson(comments, LoadCommentsList.value)) LoadCommentsList.value = comments;
     LoadCommentsCount.value = asNumber(info.count);
-    renderCompanyList.value = brand;
+    if (!sameJson(brand, renderCompanyList.value)) renderCompanyList.value = brand;
     companyYear.value = brand.startTime.slice(0, 4);
     CanComment.value = asBool(data.CanComment);
     CanCommentMsg.value = asText(data.CanCommentMsg);
@@ -282,7 +284,8 @@ export function useCompanyInfo(page: CompanyInfoPage) {
             imgSrc: brand.LogoPath,
             voteNum: brand.TicketSumCount,
           });
-    swiperImgList.value = mergePictures(swiperImgList.value, brand.CompanyImg);
+    const pictures = mergePictures(swiperImgList.value, brand.CompanyImg);
+    if (pictures.length !== swiperImgList.value.length) swiperImgList.value = pictures;
     page.setTitle(brand.Name + '_品牌详情_Morvella');
   }
 
@@ -426,7 +429,8 @@ export function useCompanyInfo(page: CompanyInfoPage) {
 
   // ---- vote and support -----------------------------------------------------------------------
 
-  async function votePress(): Promise<void> {
+  // A press while the captcha is on its way does nothing.
+  const votePress = oneAtATime(async (): Promise<void> => {
     const item = voteItemlist.value;
     const now = new Date();
     selectBrandUid.value = item.Uid;
@@ -447,7 +451,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
       return tip(checkPop('votetime', open.getHours(), open.getMinutes(), lastTicketWhere.value || 'APP'));
     }
     isShowVotePop.value = true;
-  }
+  });
 
   function supportPress(): void {
     if (!isOpenHour(new Date())) return tip(checkPop('votePeriod'));

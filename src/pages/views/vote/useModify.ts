@@ -2,7 +2,7 @@
 // showing until a picture has been chosen (the chooser's return must not wipe the edits), checked
 // in a fixed order with one floating hint, and saved as an amendment that goes into review.
 import { onScopeDispose, reactive, ref, type Ref } from 'vue';
-import { navigateTo, onLoad, onShow, usePage } from '@/shell';
+import { SCREEN, navigateTo, onLoad, onShow, usePage } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -17,7 +17,7 @@ import {
 import { useImageSlots, type ImageSlots } from '@/pages/components/formKit/useImageSlots';
 import { usePictureList, type PictureList } from '@/pages/components/formKit/usePictureList';
 
-export const SUBMITTED_ROUTE = '/pages/views/release/submitAfter';
+export const SUBMITTED_ROUTE = SCREEN.releaseSubmitted;
 export const CODE_HINT_MS = 2000;
 export const SAVE_HINT_MS = 3000;
 export const PHONE_EMPTY = '请输入手机号！';

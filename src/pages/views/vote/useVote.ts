@@ -9,7 +9,7 @@ import { VoteStatus, type VoteItem } from '@/api/vote';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import { publish } from '@/pages/utils/bus';
 import { asBool, asList, asNumber, asText, asWhole, isRecord } from '@/pages/utils/read';
-import { checkPop, refreshedToast, toast } from '@/pages/utils/helpers';
+import { checkPop, oneAtATime, refreshedToast, toast } from '@/pages/utils/helpers';
 
 export { TWO_HOURS } from '@/pages/utils/voteRules';
 import { TWO_HOURS } from '@/pages/utils/voteRules';
@@ -255,7 +255,8 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     refreshedToast();
   }
 
-  async function votePress(item: VoteItem, status: number): Promise<void> {
+  // A press while the captcha is on its way does nothing.
+  const votePress = oneAtATime(async (item: VoteItem, status: number): Promise<void> => {
     if (asText(getStorage('ToKen')) === '') {
       $handleThirdLoginApp(1);
       return;
@@ -299,7 +300,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
       return;
     }
     s.isShowVotePop.value = true;
-  }
+  });
 
   function changeTicket(count: unknown): void {
     const uid = s.selectBrandUid.value;
