@@ -107,6 +107,8 @@ export function useSearchList(): SearchListState {
     const found = body.Result === true;
     isShowResult.value = found;
     isShowNoResult.value = !found;
+    // A refused search (too long a text, say) says why instead of claiming there was nothing.
+    resultValue.value = found ? NO_RESULT_TEXT : asText(body.Error) || NO_RESULT_TEXT;
   }
 
   function searchIptFocus(): void {
