@@ -187,9 +187,7 @@ test.describe('activity screen', () => {
       ['媒体宣传', 880],
     ] as const) {
       await screen.locator('.act-tabs__tab', { hasText: label }).click();
-      await expect
-        .poll(() => scroller.evaluate((el) => Math.round(el.scrollTop)), { timeout: 3000 })
-        .toBe(offset);
+      await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(offset);
       await expect(screen.locator('.act-tabs__tab--on')).toHaveText(label);
     }
   });

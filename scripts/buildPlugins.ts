@@ -19,9 +19,9 @@ export interface EarlyBases {
 }
 
 /**
- * The inline script: on the entry screen's address it starts the entry screen's call, preloads the
- * entry screen's chunks, and once the answer is in, shows the first banner picture (the largest
- * paint) in the splash's carousel slot without waiting for the app. The API client takes the early answer (`__mvEarly`) once.
+ * The inline script: on the entry screen's address it starts the entry screen's call; once the
+ * answer is in, it shows the first banner picture (the largest paint) in the splash's carousel slot
+ * without waiting for the app, then preloads the entry screen's chunks. The API client takes the early answer (`__mvEarly`) once.
  * Bases are resolved as the client's settings do: a path is taken on this origin.
  */
 export function earlyScript(bases: EarlyBases, preload: { js: string[]; css: string[] }): string {
@@ -43,10 +43,12 @@ export function earlyScript(bases: EarlyBases, preload: { js: string[]; css: str
     'var s=document.querySelector(".splash-home .splash__banner");',
     'if(s){var i=document.createElement("img");i.fetchPriority="high";i.alt="";i.src=h;s.appendChild(i)}',
     'else p("preload",h,"image")',
-    '}).catch(function(){});',
+    // The screen's chunks follow once the banner is asked for: on a slow link the entry script and
+    // the banner come first, and the chunks still arrive while the entry script is loading.
+    '}).catch(function(){}).then(function(){',
     ...preload.js.map((f) => `p("modulepreload",${JSON.stringify(f)});`),
     ...preload.css.map((f) => `p("preload",${JSON.stringify(f)},"style");`),
-    '})();',
+    '})})();',
   ].join('');
 }
 

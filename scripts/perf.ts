@@ -40,6 +40,11 @@ const NAMED: Record<string, string> = {
   cancel: '/pages/views/mine/cancel',
   helpCenter: '/pages/views/mine/helpCenter',
   aboutUs: '/pages/views/mine/aboutUs',
+  companyInfo: '/pages/views/vote/companyInfo?uid=b-kongtiao-01',
+  support: '/pages/views/vote/support?uid=b-kongtiao-01',
+  release: '/pages/views/release/release',
+  modifyInfo: '/pages/views/vote/modifyInfo?uid=b-kongtiao-01',
+  medal: '/pages/views/searchList/applyforMedal',
 };
 const DEFAULT_ROUTES = ['home', 'vote', 'search', 'top10', 'brand'];
 

@@ -7,7 +7,7 @@
 // sweep    malformed requests over every route: no answer may be a 5xx or a broken connection
 // read     200 clients for 30 s on the read endpoints: requests/s, p99, errors
 // votes    3,000 users each voting and claiming the first-download gift twice at once: 0 lost, 0 doubled
-// kill     SIGKILL in the middle of a write load: the database is intact, every answered vote is kept
+// kill     SIGKILL in the middle of a write load, twice: the database is intact, every answered vote is kept
 // uploads  20 parallel uploads of 10 × 4.9 MB: the server's memory while they run
 // sockets  1,000 sockets that send headers and one byte: a normal client is still served
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -518,7 +518,8 @@ try {
   if (want('sweep')) report(await sweep(server));
   if (want('read')) report(await readLoad(server));
   if (want('votes')) report(await votes(server));
-  if (want('kill')) {
+  // twice, as the database must come back intact from any number of kills
+  for (let round = 0; want('kill') && round < 2; round++) {
     const k = await kill(server);
     server = k.server;
     report(k.line);

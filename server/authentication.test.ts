@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { bearer, login, testServer, type TestServer } from './testing';
 
 let s: TestServer;
@@ -141,5 +143,48 @@ describe('endpoints that serve a logged-out caller too', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json().Result).toBe(true);
     }
+  });
+});
+
+describe('every endpoint', () => {
+  // Read from the route files, so an endpoint added later is swept too.
+  const routes = readdirSync(join(__dirname, 'routes')).flatMap((file) =>
+    [
+      ...readFileSync(join(__dirname, 'routes', file), 'utf8').matchAll(
+        /app\.(get|post)\(\s*'(\/api\/[^'*]+)'/g,
+      ),
+    ].map((m) => [m[1].toUpperCase(), m[2]] as const),
+  );
+
+  it('answers a forged or expired token with 401 wherever a valid one is answered unlike none', async () => {
+    expect(routes).toContainEqual(['GET', '/api/Industry/GetIndustryInfo']);
+    const expired = bearer((await login(s.app, 'demo-zhou')).accessToken);
+    clock += 61_000;
+    const fresh = bearer((await login(s.app, 'demo-lin')).accessToken);
+    const served: string[] = [];
+    const wrong: string[] = [];
+    for (const [method, path] of routes) {
+      if (path.startsWith('/api/Authentication/') || path.includes('Logout')) continue;
+      for (const id of ['b-kongtiao-01', 'ind-kongtiao']) {
+        const url = `${path}?Uid=${id}`;
+        const ask = async (headers: Record<string, string>) => {
+          const res = await s.app.inject({
+            method: method as 'GET' | 'POST',
+            url,
+            headers,
+            payload: method === 'POST' ? {} : undefined,
+          });
+          return `${res.statusCode} ${res.body}`;
+        };
+        const [withUser, none] = [await ask(fresh), await ask({})];
+        if (withUser === none) continue;
+        served.push(url);
+        for (const headers of [bearer('forged-token'), expired]) {
+          if (!(await ask(headers)).startsWith('401 ')) wrong.push(`${method} ${url}`);
+        }
+      }
+    }
+    expect(served).toContain('/api/Industry/GetIndustryInfo?Uid=ind-kongtiao');
+    expect(wrong).toEqual([]);
   });
 });

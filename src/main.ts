@@ -27,10 +27,16 @@ onLaunch();
 
 const app = createApp(AppShell, { navigator });
 installCore(app);
-app.mount('#app');
 
-syncHistory(navigator);
-onShow();
+// The frame and the first screen are built in tasks of their own, after the scripts' evaluation:
+// all three in one go would be one long stretch in which the phone answers nothing.
+setTimeout(() => {
+  app.mount('#app');
+  setTimeout(() => {
+    syncHistory(navigator);
+    onShow();
+  }, 0);
+}, 0);
 
 // As on the phone: the application object hears it first on return and last on leaving, and
 // the screen in front gets its own onShow / onHide.

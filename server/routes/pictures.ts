@@ -68,7 +68,8 @@ export function drawFor(path: string, names: Names): string {
   const home = drawHomePicture(p);
   if (home) return home;
   if ((m = /(mvoteyearimg|brandlistyear|wx_rankingimg)(\d{4})\./.exec(p))) {
-    const sub = m[1] === 'mvoteyearimg' ? '品牌投票火热进行中' : '十大品牌榜';
+    // The vote's year picture serves running and ended votes alike: the Vote tab says which.
+    const sub = m[1] === 'mvoteyearimg' ? '十大品牌评选' : '十大品牌榜';
     return draw.wide(`${m[2]}年度`, sub, m[1] + m[2], 750, m[1] === 'wx_rankingimg' ? 600 : 300);
   }
   // customer-service QR pictures keep the id's own case in their caption

@@ -1,11 +1,10 @@
 // Headlines: a random sample of featured articles and three tabbed lists that load together.
-import { onScopeDispose, ref } from 'vue';
+import { onScopeDispose, ref, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { navigateTo, newsUrl, onPullDownRefresh, onShow, usePage } from '@/shell';
+import { navigateTo, newsUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { getRandomArray, refreshedToast } from '@/pages/utils/helpers';
 import { asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { useScrollRule } from '@/pages/utils/scrollRule';
 import type { ArticleSummary } from '@/api/news';
 
 export const FEATURED_COUNT = 5;
@@ -58,8 +57,29 @@ export function articlePicture(path: string): string {
   return path ? DomainPath_img + path.replace(/^\/+/, '') : '';
 }
 
-export function useHeadline() {
-  const page = usePage();
+/** What the headline logic needs of its screen. */
+export interface HeadlinePage {
+  stopPullDownRefresh(): void;
+}
+
+export interface HeadlineState {
+  tabCurrent: Ref<number>;
+  renderBannerList: Ref<ArticleSummary[]>;
+  renderIndustryList: Ref<ArticleSummary[]>;
+  render_uClassList: Ref<ArticleSummary[]>;
+  renderFamousList: Ref<ArticleSummary[]>;
+  isShowFooterLogo: Ref<boolean>;
+  removeCache: Ref<boolean>;
+  /** Runs each time the screen comes to the front: reload, and the footer logo once a second has passed. */
+  show(): void;
+  /** The pull-down: reload past the server's cache, stop the indicator, say so when replaced. */
+  refresh(): Promise<void>;
+  renderIndustry(): Promise<boolean>;
+  clickTab(index: number): void;
+  openArticle(uid: string): void;
+}
+
+export function useHeadline(page: HeadlinePage): HeadlineState {
   const tabCurrent = ref(0);
   const renderBannerList = ref<ArticleSummary[]>([]);
   const renderIndustryList = ref<ArticleSummary[]>([]);
@@ -91,27 +111,25 @@ export function useHeadline() {
   }
 
   let footerTimer: ReturnType<typeof setTimeout> | null = null;
-  onShow(() => {
+  function show(): void {
     void renderIndustry();
     if (!isShowFooterLogo.value && footerTimer === null) {
       footerTimer = setTimeout(() => {
         isShowFooterLogo.value = true;
       }, FOOTER_DELAY_MS);
     }
-  });
+  }
 
   onScopeDispose(() => {
     if (footerTimer !== null) clearTimeout(footerTimer);
   });
 
-  onPullDownRefresh(async () => {
+  async function refresh(): Promise<void> {
     removeCache.value = true;
     const refreshed = await renderIndustry();
     page.stopPullDownRefresh();
     if (refreshed) refreshedToast();
-  });
-
-  useScrollRule();
+  }
 
   return {
     tabCurrent,
@@ -121,6 +139,8 @@ export function useHeadline() {
     renderFamousList,
     isShowFooterLogo,
     removeCache,
+    show,
+    refresh,
     renderIndustry,
     clickTab,
     openArticle,

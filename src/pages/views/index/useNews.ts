@@ -1,8 +1,8 @@
 // One article: its record is kept as the server sent it, shown once, and handed to the related-list
 // card over the bus.
-import { computed, ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { navigateTo, onLoad, publishUrl, usePage } from '@/shell';
+import { navigateTo, publishUrl } from '@/shell';
 import { publish } from '@/pages/utils/bus';
 import { request } from '@/pages/utils/request';
 import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
@@ -43,8 +43,24 @@ export function articleShare(siteRoot: string, uid: string, a: ArticleRecord): S
   };
 }
 
-export function useNews() {
-  const page = usePage();
+/** What the article logic needs of its screen. */
+export interface NewsPage {
+  setTitle(text: string): void;
+}
+
+export interface NewsState {
+  newsUid: Ref<string>;
+  renderNews: Ref<ArticleRecord | null>;
+  isShowHonor: ComputedRef<boolean>;
+  isShowPublish: ComputedRef<boolean>;
+  /** The screen opened with its query: load the article it names. */
+  load(query: Record<string, string>): void;
+  LoadNews_m(): Promise<void>;
+  clickPublish(): void;
+  sharePayload(siteRoot: string): SharePayload;
+}
+
+export function useNews(page: NewsPage): NewsState {
   const newsUid = ref('');
   const renderNews = ref<ArticleRecord | null>(null);
 
@@ -65,10 +81,10 @@ export function useNews() {
     publish('goHonorList', record);
   }
 
-  onLoad((query) => {
+  function load(query: Record<string, string>): void {
     newsUid.value = asText(query.uid);
     void LoadNews_m();
-  });
+  }
 
   function clickPublish(): void {
     navigateTo(publishUrl(newsUid.value));
@@ -79,6 +95,7 @@ export function useNews() {
     renderNews,
     isShowHonor,
     isShowPublish,
+    load,
     LoadNews_m,
     clickPublish,
     sharePayload: (siteRoot: string) =>

@@ -1,7 +1,6 @@
 // A news ranking: the published text of one industry's top-ten list, brand by brand.
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { onLoad } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -49,7 +48,20 @@ export function rankingShare(siteRoot: string, uid: string, year: string, indust
   };
 }
 
-export function useRanking() {
+export interface RankingState {
+  rankingUid: Ref<string>;
+  cname: Ref<string>;
+  year: Ref<string>;
+  renderRankingList: Ref<RankingEntry[]>;
+  loaded: Ref<boolean>;
+  /** The screen opened with its query: load the ranking it names. */
+  load(query: Record<string, string>): void;
+  renderRanking(): Promise<void>;
+  listProAllTxt(index: number): void;
+  sharePayload(siteRoot: string): SharePayload;
+}
+
+export function useRanking(): RankingState {
   const rankingUid = ref('');
   const cname = ref('');
   const year = ref('');
@@ -71,10 +83,10 @@ export function useRanking() {
     renderRankingList.value = readEntries(d.list);
   }
 
-  onLoad((query) => {
+  function load(query: Record<string, string>): void {
     rankingUid.value = asText(query.uid);
     void renderRanking();
-  });
+  }
 
   function listProAllTxt(index: number): void {
     const entry = renderRankingList.value[index];
@@ -82,6 +94,7 @@ export function useRanking() {
   }
 
   return {
+    load,
     rankingUid,
     cname,
     year,

@@ -44,4 +44,15 @@ describe('media publicity screen', () => {
     expect(logos(s)).toEqual([]);
     expect(fake().ui.toasts).toEqual([]);
   });
+
+  it('shows the site’s host where its logo failed to load', async () => {
+    const data = JSON.stringify([
+      { url: 'https://www.paper.example.com/x' },
+      { url: 'http://tv.example.cn' },
+    ]);
+    const s = await open({ status: 200, data: { Result: true, Data: data, Error: '' } });
+    await s.wrapper.findAll('img.media-cell__logo')[0].trigger('error');
+    expect(s.wrapper.findAll('[data-test="media-host"]').map((h) => h.text())).toEqual(['paper.example.com']);
+    expect(s.wrapper.findAll('img.media-cell__logo')).toHaveLength(1);
+  });
 });

@@ -100,6 +100,19 @@ describe('result layer', () => {
     expect(screen.wrapper.findAll('.search-layer__row').map((r) => r.text())).toEqual(['暂无搜索结果']);
   });
 
+  it('takes no more than the server does, and a refused search says why', async () => {
+    serveSearch(() => ({
+      status: 200,
+      data: { Result: false, Data: null, Error: '行业名称不能超过20个字' },
+    }));
+    const screen = await mountSearch();
+    expect(screen.wrapper.find('.rank-search__input').attributes('maxlength')).toBe('20');
+    await search(screen, '火箭');
+    expect(screen.wrapper.findAll('.search-layer__row').map((r) => r.text())).toEqual([
+      '行业名称不能超过20个字',
+    ]);
+  });
+
   it.each<[string, FakeReply | (() => never)]>([
     ['no reply', 'timeout'],
     [

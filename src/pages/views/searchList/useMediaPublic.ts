@@ -1,6 +1,6 @@
 // Where a top-ten list was published: one logo per publishing site, each opening its article.
-import { ref } from 'vue';
-import { navigateTo, onLoad, viewerUrl } from '@/shell';
+import { ref, type Ref } from 'vue';
+import { navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -25,7 +25,17 @@ export function mediaPublicShare(siteRoot: string, rankUid: string): SharePayloa
   };
 }
 
-export function useMediaPublic() {
+export interface MediaPublicState {
+  mediaUrlUid: Ref<string>;
+  renderPublishList: Ref<Publication[]>;
+  /** The screen opened with its query: load the publicity of the list it names. */
+  load(query: Record<string, string>): void;
+  renderPlist(): Promise<void>;
+  clickImg(item: Publication): void;
+  sharePayload(siteRoot: string): SharePayload;
+}
+
+export function useMediaPublic(): MediaPublicState {
   const mediaUrlUid = ref('');
   const renderPublishList = ref<Publication[]>([]);
 
@@ -35,10 +45,10 @@ export function useMediaPublic() {
     renderPublishList.value = readPublications(outcome.body?.Data);
   }
 
-  onLoad((query) => {
+  function load(query: Record<string, string>): void {
     mediaUrlUid.value = asText(query.uid);
     void renderPlist();
-  });
+  }
 
   function clickImg(item: Publication): void {
     if (!item.url) return;
@@ -46,6 +56,7 @@ export function useMediaPublic() {
   }
 
   return {
+    load,
     mediaUrlUid,
     renderPublishList,
     renderPlist,

@@ -1,6 +1,5 @@
 // The page viewer: it frames outside web pages only (see isViewable in the core).
-import { computed, ref } from 'vue';
-import { onLoad } from '@/shell';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { asText } from '@/pages/utils/read';
 import { isViewable, webAddress } from '@/pages/utils/viewer';
@@ -20,7 +19,18 @@ export function frameSandbox(address: string, appOrigin: string = location.origi
   }
 }
 
-export function usePublicUrl() {
+export interface PublicUrlState {
+  publicSrc: Ref<string>;
+  viewable: ComputedRef<boolean>;
+  frameSrc: ComputedRef<string>;
+  host: ComputedRef<string>;
+  sandbox: ComputedRef<string>;
+  /** The screen opened with its query: the address to frame. */
+  load(query: Record<string, string>): void;
+  openOutside(): void;
+}
+
+export function usePublicUrl(): PublicUrlState {
   const publicSrc = ref('');
   const address = computed(() => webAddress(publicSrc.value));
   const viewable = computed(() => address.value !== null);
@@ -28,14 +38,14 @@ export function usePublicUrl() {
   const host = computed(() => (address.value ? new URL(address.value).host : ''));
   const sandbox = computed(() => frameSandbox(frameSrc.value));
 
-  onLoad((query) => {
+  function load(query: Record<string, string>): void {
     publicSrc.value = asText(query.path).trim();
-  });
+  }
 
   /** Many sites refuse to be framed: the user can always take the page outside the app. */
   function openOutside(): void {
     if (address.value) platform().media.openInBrowser(address.value);
   }
 
-  return { publicSrc, viewable, frameSrc, host, sandbox, openOutside };
+  return { publicSrc, viewable, frameSrc, host, sandbox, load, openOutside };
 }

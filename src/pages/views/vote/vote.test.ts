@@ -118,6 +118,15 @@ describe('the vote tab', () => {
     expect(s.wrapper.find('.vote-countdown').text()).toBe('活动时间:2026年11月8日');
   });
 
+  it.each([
+    ['running', {}, '品牌投票火热进行中'],
+    ['past its end', { endtime2: NOW - HOUR }, '品牌投票已结束'],
+    ['closed by the server', { IsVoting: true }, '品牌投票已结束'],
+  ])('the banner says whether the vote is on: %s', async (_, extra, text) => {
+    const s = await open({ Result: true, Data: industry(extra), Error: '' });
+    expect(s.wrapper.get('[data-test="vote-state"]').text()).toBe(text);
+  });
+
   it('counts down on the strip with 15 h 59 min left and hides it at the end', async () => {
     const s = await open({
       Result: true,
