@@ -115,5 +115,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Routes share code through the data layer and the helpers beside it, never through each other.
+    files: ['server/routes/*.ts'],
+    ignores: ['server/routes/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./*'],
+              message:
+                'A route imports no other route; move the shared part into server/data/<domain>.ts, http.ts, time.ts or a helper beside them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,6 +1,6 @@
 // The global search: one request at a time, a device-wide history without repeats, and results
 // that lead to the screen of their kind.
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { SCREEN, brandListUrl, navigateTo, newsUrl, rankingUrl, switchTab, topTenDetailsUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
@@ -68,7 +68,28 @@ export function resultTarget(type: number, uid: string): { tab: boolean; url: st
   }
 }
 
-export function useGlobalSearch() {
+export interface GlobalSearchState {
+  words: Ref<string>;
+  list: Ref<SearchResult[]>;
+  isFocus: Ref<boolean>;
+  history: Ref<string[]>;
+  showHeaderResult: Ref<boolean>;
+  isShowResult: Ref<boolean>;
+  searchBtnClick: Ref<boolean>;
+  haveResult: Ref<boolean>;
+  noResult: Ref<boolean>;
+  setWords(value: string): void;
+  searchClick(): void;
+  searchHot(): Promise<void>;
+  resultContent(type: number, uid: string): void;
+  result(): void;
+  seekCancel(): void;
+  clear(): void;
+  hotSeekItem(text: string): void;
+  seekIptFocus(): void;
+}
+
+export function useGlobalSearch(): GlobalSearchState {
   const words = ref('');
   const list = ref<SearchResult[]>([]);
   const isFocus = ref(false);

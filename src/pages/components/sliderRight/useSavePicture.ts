@@ -1,5 +1,5 @@
 // Saving a shown picture to the photo album on a long press, with the short tip that follows.
-import { getCurrentScope, onScopeDispose, ref } from 'vue';
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 
 export const LONG_PRESS_MS = 600;
@@ -7,7 +7,16 @@ export const TIP_MS = 2000;
 export const SAVED_TEXT = '图片已保存至本地相册';
 export const SAVE_FAILED_TEXT = '图片保存失败';
 
-export function useSavePicture() {
+export interface SavePicture {
+  isShowSuccessTip: Ref<boolean>;
+  successTipTxt: Ref<string>;
+  savePicture(address: string): Promise<void>;
+  /** A press starts; held long enough, it saves the picture. */
+  startPress(address: string): void;
+  cancelPress(): void;
+}
+
+export function useSavePicture(): SavePicture {
   const isShowSuccessTip = ref(false);
   const successTipTxt = ref('');
 

@@ -1,7 +1,6 @@
 // The four personal records: one list each from the server, drawn as a table under a fixed header
 // row and followed by a summary line.
 import { ref, type Ref } from 'vue';
-import { onShow } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import type { RecordEntry, RecordList } from '@/api/mine';
@@ -57,7 +56,7 @@ function readEntry(v: unknown): RecordEntry {
   return { cname: asText(r.cname), bname: asText(r.bname), fees: asNumber(r.fees), time: asText(r.time) };
 }
 
-/** Loads the record on every show; before the first reply the table is empty with total 0. */
+/** The record of one kind; before the first reply the table is empty with total 0. */
 export function useRecords(kind: RecordKind): RecordState {
   const def = RECORDS[kind];
   const list = ref<RecordEntry[] | null>([]);
@@ -75,6 +74,5 @@ export function useRecords(kind: RecordKind): RecordState {
     total.value = asNumber(kind === 'vote' ? data.count : data.totalCount);
   }
 
-  onShow(() => void load());
   return { list, IP, total, load };
 }

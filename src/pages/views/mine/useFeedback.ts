@@ -1,7 +1,7 @@
 // The feedback screen: the field hints, the SMS code, the submit with its checks in order, and the
 // earlier feedback with the service's replies.
 import { ref, type Ref } from 'vue';
-import { SCREEN, onShow, switchTab } from '@/shell';
+import { SCREEN, switchTab } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -108,7 +108,6 @@ export function useFeedback(): Feedback {
     isShowfeedback.value = any;
     isShowNofeedback.value = !any;
   }
-  onShow(() => void load());
 
   async function getCode(): Promise<void> {
     // The number goes out as typed; the server says when it will not send to it.

@@ -5,7 +5,7 @@ import { SCREEN, navigateTo, onBackPress, onHide, onShow, usePage } from '@/shel
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { getStorage, removeStorage, setStorage } from '@/pages/utils/storage';
+import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { useBus } from '@/pages/utils/bus';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img } from '@/settings';
@@ -309,11 +309,8 @@ export function useRelease(reveal: (hint: HintKey) => void = () => {}): ReleaseF
   };
 
   function writeDraft(): void {
-    try {
-      setStorage(DRAFT_KEY, members('brand_'));
-    } catch {
-      // A full storage must not hold the user on the screen; the fields are lost only with it.
-    }
+    // A full storage must not hold the user on the screen; the fields are lost only with it.
+    trySetStorage(DRAFT_KEY, members('brand_'));
   }
 
   function fillFrom(d: Record<string, unknown>, key: (member: string) => string): void {

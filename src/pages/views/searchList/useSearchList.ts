@@ -1,6 +1,6 @@
 // Ranking search tab: an industry name finds its top-ten lists; the last list opened from a search
 // comes back as a card under the search box.
-import { getCurrentScope, onScopeDispose, ref } from 'vue';
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { brandListUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -52,7 +52,24 @@ export function readResults(v: unknown): RankSearchResult[] {
   });
 }
 
-export function useSearchList() {
+export interface SearchListState {
+  searchIptValue: Ref<string>;
+  historyList: Ref<string[]>;
+  isShowHistory: Ref<boolean>;
+  searchResultList: Ref<RankSearchResult[]>;
+  isShowSearchLayer: Ref<boolean>;
+  isShowResult: Ref<boolean>;
+  isShowNoResult: Ref<boolean>;
+  resultValue: Ref<string>;
+  LoadSearchHistory(): void;
+  searchButton(): Promise<void>;
+  searchIptFocus(): void;
+  searchLayerClick(): void;
+  searchItemClick(row: Pick<RankSearchResult, 'uid' | 'type' | 'createdatevalue' | 'title'>): void;
+  defaultListClick(uid: string): void;
+}
+
+export function useSearchList(): SearchListState {
   const searchIptValue = ref('');
   const historyList = ref<string[]>([]);
   const isShowHistory = ref(true);

@@ -1,7 +1,6 @@
 // The vote as a campaign page: fixed content, the period from the route, four tabs that jump.
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { DomainPath_img, settings } from '@/settings';
-import { onLoad, onPageScroll, usePage } from '@/shell';
 import { publish } from '@/pages/utils/bus';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -46,22 +45,41 @@ export function activityShare(siteRoot: string, urlTime: string, urlUid: string)
   };
 }
 
-export function useActivity() {
-  const page = usePage();
+/** What the activity logic needs of its screen. */
+export interface ActivityPage {
+  scrollTo(offset: number): void;
+}
+
+export interface ActivityState {
+  activityTime: Ref<string>;
+  urlTime: Ref<string>;
+  urlUid: Ref<string>;
+  activeTab: Ref<number>;
+  /** The screen opened with its query: the vote period and the industry. */
+  load(query: Record<string, string>): void;
+  /** Each scroll of the screen. */
+  scrolled(scrollTop: number): void;
+  click_li(tab: number): void;
+  sharePayload(siteRoot: string): SharePayload;
+}
+
+export function useActivity(page: ActivityPage): ActivityState {
   const activityTime = ref('');
   const urlTime = ref('');
   const urlUid = ref('');
   /** 1 to 4: the active tab (isShowLi1 … isShowLi4 in one field). */
   const activeTab = ref(1);
 
-  onLoad((query) => {
+  function load(query: Record<string, string>): void {
     activityTime.value = asText(query.voteperiod);
     urlTime.value = periodForUrl(activityTime.value);
     urlUid.value = asText(query.uid);
-  });
+  }
 
   // Only the back-to-top button listens here: the screen has no customer-service tab.
-  onPageScroll(({ scrollTop }) => publish('animateTop', scrollTop));
+  function scrolled(scrollTop: number): void {
+    publish('animateTop', scrollTop);
+  }
 
   function click_li(tab: number): void {
     const entry = ACTIVITY_TABS[tab - 1];
@@ -75,6 +93,8 @@ export function useActivity() {
     urlTime,
     urlUid,
     activeTab,
+    load,
+    scrolled,
     click_li,
     // The values are percent-encoded so a period or uid with "&" or "#" stays one value.
     sharePayload: (siteRoot: string) =>
