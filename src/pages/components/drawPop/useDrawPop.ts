@@ -128,6 +128,9 @@ export function useDrawPop(host: DrawHost) {
   }
 
   return {
+    /** For the drawing, which loads apart and so takes the table from here. */
+    awards: AWARDS,
+    spinMs: SPIN_MS,
     chishu,
     renderList,
     VoteNum,
@@ -146,3 +149,5 @@ export function useDrawPop(host: DrawHost) {
     close,
   };
 }
+
+export type DrawPopState = ReturnType<typeof useDrawPop>;
