@@ -24,12 +24,16 @@ async function logIn(page: Page, server: DemoServer): Promise<void> {
   );
   await page.addInitScript(
     ([access, refresh]) => {
+      // Once per test: the script runs again on every load, and the session renews its tokens.
+      if (localStorage.getItem('ToKen') !== null) return;
       localStorage.setItem('ToKen', JSON.stringify(access));
       localStorage.setItem('refreshToken', JSON.stringify(refresh));
       localStorage.setItem(
         'nearSearch',
         JSON.stringify({ Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' }),
       );
+      // what the server says of a new user; the launch poll learns it only once the user has voted
+      localStorage.setItem('getFirstDown', 'false');
     },
     [tokens.accessToken, tokens.refreshToken],
   );
@@ -113,9 +117,11 @@ test('a vote leads to the prize wheel, the won votes, and the first-download gif
 
   const draw = page.locator('[data-test="draw-pop"]');
   await expect(draw.locator('[data-test="draw-main"]')).toBeVisible();
-  const reply = page.waitForResponse((r) => r.url().includes('/Prize/SaveWXUserPrizeInfo'));
+  const reply = page.waitForResponse(
+    (r) => r.url().includes('/Prize/SaveWXUserPrizeInfo') && r.status() === 200,
+  );
   await draw.locator('[data-test="draw-btn"]').click();
-  expect((await (await reply).json()).Data).toBe(2);
+  expect(await (await reply).json()).toMatchObject({ Result: true, Data: 2, Error: '' });
   // 315° plus four turns brings "7票" under the pointer
   await expect(draw.locator('[data-test="wheel"]')).toHaveAttribute('style', /rotate\(1755deg\)/);
   await page.clock.runFor(4000);
@@ -147,7 +153,9 @@ test('support 10 points: the stand-in payment, the thanks, and 100 more votes', 
   const before = await countOf(screen);
 
   await screen.locator('[data-test="option-10"]').click();
+  const order = page.waitForResponse((r) => r.url().includes('/Support/WxOrder') && r.status() === 200);
   await screen.locator('[data-test="pay"]').click();
+  expect(await (await order).json()).toMatchObject({ status: 1 });
   await page.locator('.van-dialog__confirm').click();
   await expect(page.locator('[data-test="thanks-text"]')).toHaveText('感谢您助力100票');
   await expect(screen.locator('header [data-test="count"]')).toHaveText(String(before + 100));

@@ -66,6 +66,16 @@ describe('comments', () => {
     expect((await brandInfo()).Data.CanComment).toBe(true);
   });
 
+  it('keeps one comment a day when the same comment arrives several times at once', async () => {
+    const replies = await Promise.all([
+      comment('同时发出的评论'),
+      comment('同时发出的评论'),
+      comment('另一条评论哦'),
+    ]);
+    expect(replies.filter((r) => r.Result)).toHaveLength(1);
+    expect((await brandInfo()).Data.CommentInfo.count).toBe(1);
+  });
+
   it('files a reply to a reply under the top-level comment, and sends its text without markup', async () => {
     const seeded = (await brandInfo(ENGAGED_BRAND)).Data.CommentInfo;
     const thread = seeded.list.find((c: { subList: unknown[] }) => c.subList.length === 2);

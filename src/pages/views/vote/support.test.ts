@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { fake } from '@/test/fake';
 import { getStorage, setStorage } from '@/pages/utils/storage';
-import type { FakeReply } from '@/platform/fake';
+import type { FakeHandler, FakeReply } from '@/platform/fake';
 import { decodeNickname, useSupport } from './useSupport';
 
 const ORDER = '/Support/WxOrder';
@@ -37,7 +37,7 @@ function serveRecord(extra: Record<string, unknown> = {}) {
     },
   }));
 }
-const serveOrder = (reply: () => FakeReply | Promise<FakeReply>) => fake().http.route('GET', ORDER, reply);
+const serveOrder = (reply: FakeHandler) => fake().http.route('GET', ORDER, reply);
 const orders = () => fake().http.requests.filter((r) => r.url.includes(ORDER));
 const orderQuery = (i = 0) => new URL(orders()[i].url, 'http://x').searchParams;
 const lastToast = () => fake().ui.toasts.at(-1)?.title;
@@ -117,11 +117,7 @@ describe('support screen', () => {
 
   it.each([
     ['no connection', () => Promise.reject(new Error('net::ERR_FAILED')), '网络异常：'],
-    [
-      'a 401',
-      () => ({ status: 401, data: { errMsg: '登录已失效，请重新登录' } }),
-      '接口调用异常：登录已失效，请重新登录',
-    ],
+    ['a 502', () => ({ status: 502, data: { errMsg: '网关错误' } }), '接口调用异常：网关错误'],
     [
       'no order',
       () => ({ status: 200, data: { status: 0, error: '助力时间为6:00-22:00,请明日再来！' } }),
@@ -134,6 +130,27 @@ describe('support screen', () => {
     expect(lastToast()).toContain(text);
     expect(fake().wechat.payments).toHaveLength(0);
     expect([s.state.supportSuccess.value, s.state.clicked.value]).toEqual([false, false]);
+  });
+
+  it('renews an expired session for the order and pays with the same tap', async () => {
+    setStorage('ToKen', 'old');
+    setStorage('refreshToken', 'r1');
+    const s = await open();
+    serveOrder((req) =>
+      'headers' in req && req.headers?.Authorization === 'Bearer old'
+        ? { status: 401, data: { errMsg: '登录已失效，请重新登录' } }
+        : { status: 200, data: PAID_ORDER },
+    );
+    fake().http.route('GET', '/Authentication/RefreshAccessToken', () => ({
+      status: 200,
+      data: { Result: true, Data: 'new', Error: '' },
+    }));
+    await s.pay();
+    expect([orders().length, fake().wechat.payments.length, s.state.supportSuccess.value]).toEqual([
+      2,
+      1,
+      true,
+    ]);
   });
 
   it('is silent on a cancelled payment and says "支付异常：" on a failed one', async () => {

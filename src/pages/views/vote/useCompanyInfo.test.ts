@@ -352,6 +352,20 @@ describe('vote button', () => {
     },
   );
 
+  it('says why and opens nothing when the captcha is refused', async () => {
+    const c = await open();
+    voteValue();
+    fake().http.route('GET', '/VerificationCode', reply(null, false, '请求过于频繁'));
+    const sent = heard(['codeImgSrc', 'passData']);
+    await c.votePress();
+    expect([c.state.isShowVotePop.value, sent.log, fake().ui.toasts.at(-1)?.title]).toEqual([
+      false,
+      [],
+      '请求过于频繁',
+    ]);
+    sent.stop();
+  });
+
   it('stops silently on an ended vote and stores the brand before the hour check', async () => {
     const c = await open();
     voteValue({ status: 9 });

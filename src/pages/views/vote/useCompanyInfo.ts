@@ -6,7 +6,7 @@ import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { checkPop, oneAtATime, refreshedToast } from '@/pages/utils/helpers';
+import { checkPop, oneAtATime, refreshedToast, toast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { joinUrl, storedPictureAddress } from '@/pages/utils/pictures';
@@ -441,7 +441,14 @@ export function useCompanyInfo(page: CompanyInfoPage) {
     if (item.status === 3) return tip(checkPop('overIPLimit'));
     const out = await request({ url: '/VerificationCode' });
     if (out.kind !== 'reply') return;
-    publish('codeImgSrc', 'data:image/png;base64,' + asText(out.body.Data));
+    // Without a captcha the pop-up could not cast the vote: say why and stop.
+    const picture = out.body.Result === true ? asText(out.body.Data) : '';
+    if (!picture) {
+      const why = asText(out.body.Error);
+      if (why) toast(why, 3000);
+      return;
+    }
+    publish('codeImgSrc', 'data:image/png;base64,' + picture);
     publish('passData', item);
     const clicked = getStorage('clickVoteBtn');
     const last = clicked !== '' ? asNumber(clicked) : lastTicketTime.value;

@@ -200,10 +200,12 @@ export function useSupport(page: SupportPage): Support {
     isShowSupportGuidePop.value = false;
   }
 
-  async function order(): Promise<HttpResponse | 'failed'> {
-    let res: HttpResponse | null = null;
-    let failure: unknown = null;
-    await request({
+  /**
+   * The order's reply is read raw (status and body), but the call renews an expired session like
+   * every other one: a user whose token ran out while reading the page can still pay with one tap.
+   */
+  async function order(): Promise<Pick<HttpResponse, 'status' | 'data'> | 'failed'> {
+    const out = await request({
       url: '/Support/WxOrder',
       data: {
         Uid: renderSupportList.value.Uid,
@@ -211,11 +213,10 @@ export function useSupport(page: SupportPage): Support {
         AnonymousType: supportChecked.value,
         note: encodeURIComponent(note.value),
       },
-      success: (r) => (res = r),
-      fail: (e) => (failure = e ?? ''),
     });
-    if (res) return res;
-    toast('网络异常：' + errorText(failure), 3000);
+    if (out.kind === 'reply') return { status: out.status, data: out.body };
+    // Without a reply after a refused renewal the session has already offered the login.
+    if (out.kind === 'failure') toast('网络异常：' + errorText(out.error), 3000);
     return 'failed';
   }
 
