@@ -31,8 +31,6 @@ export type UploadOutcome =
   | { kind: 'failure'; error: unknown };
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
-/** Moved to `SCREEN.mine` in @/shell; kept for screens still on their way to main. */
-export const MINE_ROUTE = SCREEN.mine;
 
 function storedText(key: 'ToKen' | 'refreshToken'): string {
   return asText(getStorage(key));

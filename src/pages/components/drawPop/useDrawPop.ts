@@ -1,6 +1,6 @@
 // The prize wheel after a vote: the server picks the award; the pop-up spins to its sector and
 // then shows the won or the no-prize panel. One draw per pop-up.
-import { getCurrentScope, onScopeDispose, ref } from 'vue';
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
 import { publish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -38,7 +38,26 @@ export interface DrawHost {
   changeTicket(count: number): void;
 }
 
-export function useDrawPop(host: DrawHost) {
+export interface DrawPopState {
+  chishu: Ref<number>;
+  renderList: Ref<VoteItem>;
+  VoteNum: Ref<number>;
+  drawTime: Ref<string>;
+  runDeg: Ref<number>;
+  animateNum: Ref<number>;
+  content: Ref<string>;
+  isShowDrawMain: Ref<boolean>;
+  isShowTipAlert: Ref<boolean>;
+  isShowDrawSuccess: Ref<boolean>;
+  isShowNoDraw: Ref<boolean>;
+  isShowAnimateNum: Ref<boolean>;
+  active: Ref<number>;
+  drawing: Ref<boolean>;
+  draw(): Promise<void>;
+  close(): void;
+}
+
+export function useDrawPop(host: DrawHost): DrawPopState {
   const chishu = ref(1);
   const renderList = ref<VoteItem>(toVoteItem({}));
   const VoteNum = ref(0);

@@ -2,7 +2,7 @@
 // trademark documents, a contact confirmed by SMS. Once an application exists the form only shows
 // it. Figures are filtered as typed and sent as whole numbers, empty optional ones as null.
 import { onScopeDispose, reactive, ref, type Ref } from 'vue';
-import { navigateTo, onLoad, onShow } from '@/shell';
+import { brandListUrl, navigateTo, onLoad, onShow } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { settings, DomainPath_img } from '@/settings';
@@ -16,7 +16,6 @@ import {
   type SmsCode,
 } from '@/pages/components/formKit/useSmsCode';
 import { useImageSlots, type ImageSlots } from '@/pages/components/formKit/useImageSlots';
-import { brandListUrl } from './links';
 
 export const HINT_MS = 2000;
 export const LIST_AFTER_MS = 2000;

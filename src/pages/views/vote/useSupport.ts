@@ -1,6 +1,6 @@
 // The support screen: one support point costs 1 yuan and adds 10 votes. The order is made by the
 // server, paid through WeChat Pay on the phone, and credited by the server once it is paid.
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { companyInfoUrl, redirectTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
@@ -75,7 +75,39 @@ export interface SupportPage {
   stopPullDownRefresh(): void;
 }
 
-export function useSupport(page: SupportPage) {
+export interface SupportState {
+  SupportUrlUid: Ref<string>;
+  renderSupportList: Ref<SupportInfo>;
+  LoadPayersList: Ref<Payer[]>;
+  TicketSumCount: Ref<number>;
+  addActiveStyle: Ref<number>;
+  fee: Ref<number>;
+  supportChecked: Ref<boolean>;
+  note: Ref<string>;
+  clicked: Ref<boolean>;
+  supportSuccess: Ref<boolean>;
+  paidFee: Ref<number>;
+  isShowSupportRulePop: Ref<boolean>;
+  isShowSupportGuidePop: Ref<boolean>;
+  isShowFirstDownload: Ref<boolean>;
+  supportList: Ref<VoteItem>;
+}
+
+export interface Support {
+  state: SupportState;
+  /** The screen opened with its query: load the brand it names. */
+  load(query: Record<string, string>): void;
+  refresh(): Promise<void>;
+  loadSupport(): Promise<boolean>;
+  choose(option: number): void;
+  setAnonymous(ticked: boolean): void;
+  acknowledgeGuide(): void;
+  pay(): Promise<void>;
+  closeThanks(): void;
+  openBrand(): void;
+}
+
+export function useSupport(page: SupportPage): Support {
   const SupportUrlUid = ref('');
   const renderSupportList = ref<SupportInfo>(readSupport({}));
   const LoadPayersList = ref<Payer[]>([]);
