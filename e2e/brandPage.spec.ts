@@ -143,7 +143,10 @@ test('a vote leads to the prize wheel, the won votes, and the first-download gif
 });
 
 test('support 10 points: the stand-in payment, the thanks, and 100 more votes', async ({ page, server }) => {
-  await startInVotingWindow(page, server);
+  const start = await startInVotingWindow(page, server);
+  // The stand-in payment carries the stored token as it is; with the suite's two-second tokens a
+  // slow confirm would find it expired, so the server's clock stands still for this journey.
+  await post(server, '/__test__/clock', { now: start, frozen: true });
   await logIn(page, server);
   const brand = await openBrand(page, SUPPORTED);
   await brand.locator('[data-test="support-btn"]').click();

@@ -39,6 +39,9 @@ export interface DrawHost {
 }
 
 export interface DrawPopState {
+  /** For the drawing, which loads apart and so takes the table from here. */
+  awards: Award[];
+  spinMs: number;
   chishu: Ref<number>;
   renderList: Ref<VoteItem>;
   VoteNum: Ref<number>;
@@ -147,6 +150,8 @@ export function useDrawPop(host: DrawHost): DrawPopState {
   }
 
   return {
+    awards: AWARDS,
+    spinMs: SPIN_MS,
     chishu,
     renderList,
     VoteNum,

@@ -9,11 +9,18 @@ describe('the sign-in box', () => {
   beforeEach(() => vi.useFakeTimers({ now: new Date('2026-12-05T10:00:00+08:00') }));
   afterEach(() => w?.unmount());
 
+  // the box's drawing is its own chunk, loaded at the first showing
+  async function open() {
+    const wrapper = mount(SignInPop, { props: { isShowSignInPop: true } });
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    return wrapper;
+  }
   const lit = () => w.findAll('.sign-card').map((c) => c.classes('sign-card--lit'));
   const brand = { Uid: 'b1', Name: '澜风', LogoPath: '/l.png', TicketSumCount: 500 };
 
   it('lights the cards up to the day count, shows the gain, then the new count', async () => {
-    w = mount(SignInPop, { props: { isShowSignInPop: true } });
+    w = await open();
     expect(lit().filter(Boolean)).toHaveLength(0);
     publish('signInAnimate', 3);
     publish('showAnimate', 1, true);
@@ -34,7 +41,7 @@ describe('the sign-in box', () => {
   it.each(['sign-ok', 'sign-close'])(
     'closing with %s reports the count, marks the day and the button',
     async (control) => {
-      w = mount(SignInPop, { props: { isShowSignInPop: true } });
+      w = await open();
       publish('showSignNumTxt', false, 503);
       publish('signInValue', { ...brand, TicketSumCount: 503 }, '2026-12-05 10:00:00');
       await w.vm.$nextTick();
