@@ -69,12 +69,19 @@ test.describe('the app frame', () => {
 });
 
 test('a tap reaches the app while the start-up splash fades out', async ({ page }) => {
-  // With the page's clock paused, the splash stays in its fade for as long as the test looks.
+  // The page's clock is paused and stepped until the fade starts, then held there: the splash
+  // stays in its fade for as long as the test looks.
   const start = Date.now();
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
   await page.goto('/');
-  await expect(page.locator('#splash.out')).toHaveCount(1);
+  const fading = page.locator('#splash.out');
+  await expect
+    .poll(async () => {
+      if ((await fading.count()) === 0) await page.clock.runFor(10);
+      return fading.count();
+    })
+    .toBe(1);
   await page.locator('.mv-tabbar__item', { hasText: '榜单' }).click({ timeout: 2000 });
   await expect(page).toHaveURL(/\/pages\/views\/searchList\/searchList/);
 });

@@ -64,6 +64,9 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
 
   const onPop = (event: PopStateEvent): void => {
     if (skipPops > 0) {
+      // Our own step back over a pop-up's entry: nobody else may take it for the user's back
+      // (an open dialog would close itself as if cancelled).
+      event.stopImmediatePropagation();
       skipPops -= 1;
       const then = afterSkip;
       afterSkip = null;
@@ -108,11 +111,12 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
       write('push', url);
     }
   };
-  win.addEventListener('popstate', onPop);
+  // Capturing, so it runs before listeners that dialogs add later.
+  win.addEventListener('popstate', onPop, true);
   return () => {
     stopGuard();
     off();
     offLeave();
-    win.removeEventListener('popstate', onPop);
+    win.removeEventListener('popstate', onPop, true);
   };
 }

@@ -7,11 +7,7 @@ import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img } from '@/settings';
 import { joinUrl, logoAddress, storedPictureAddress } from '@/pages/utils/pictures';
 import { openLinkInViewer } from '@/pages/utils/viewer';
-import { SLIDE_CHANGE_MS, SLIDE_PERIOD_MS, SLIDE_REST_MS } from '@/pages/utils/carousel';
 import type { BrandInfo } from '@/api/brand';
-
-// Kept where the ranking screens have always found them.
-export { openLinkInViewer, storedPictureAddress, SLIDE_CHANGE_MS, SLIDE_PERIOD_MS, SLIDE_REST_MS };
 
 export const BRAND_FIELDS = [
   'Uid',
