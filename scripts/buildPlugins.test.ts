@@ -9,7 +9,12 @@ interface Link {
 }
 
 /** Runs the inline script as the page would, with the browser parts it touches stubbed. */
-async function run(pathname: string, answer: unknown, bases = {}, slot?: { appendChild(i: Link): void }) {
+interface Slot {
+  appendChild(i: Link): void;
+  querySelector(sel: string): unknown;
+}
+
+async function run(pathname: string, answer: unknown, bases = {}, slot?: Slot) {
   const links: Link[] = [];
   const fetched: string[] = [];
   const win: { __mvEarly?: Record<string, Promise<Response>> } = {};
@@ -50,18 +55,20 @@ describe('the early script of the page', () => {
     expect(body.Data.bannerList[0]).toBe('top-a-2026');
   });
 
-  it("puts the banner in the splash's slot when the page has one", async () => {
+  it.each([
+    ['an empty slot gets the banner', null, ['http://m.test/img/upload/banner_m/top-a.jpg']],
+    ['a slot the server already filled is left alone', {}, []],
+  ])('%s in the splash and no second preload', async (_why, present, expected) => {
     const shown: Record<string, string>[] = [];
     const { links } = await run(
       '/',
       { Data: { bannerList: ['top-a'] } },
       {},
-      { appendChild: (i) => shown.push({ ...i }) },
+      { appendChild: (i) => shown.push({ ...i }), querySelector: () => present },
     );
-    expect(shown).toEqual([
-      { fetchPriority: 'high', alt: '', src: 'http://m.test/img/upload/banner_m/top-a.jpg' },
-    ]);
+    expect(shown).toEqual(expected.map((src) => ({ fetchPriority: 'high', alt: '', src })));
     expect(links.some((l) => l.as === 'image')).toBe(false);
+    expect(links.some((l) => l.rel === 'modulepreload')).toBe(true);
   });
 
   it('follows configured bases, absolute or as a path', async () => {

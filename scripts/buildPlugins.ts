@@ -39,9 +39,10 @@ export function earlyScript(bases: EarlyBases, preload: { js: string[]; css: str
     'f.then(function(r){return r.ok?r.clone().json():null}).then(function(d){',
     'var n=d&&d.Data&&d.Data.bannerList&&d.Data.bannerList[0];',
     'if(typeof n!=="string"||!/^[\\w-]+$/.test(n))return;var h=m+"upload/banner_m/"+n+".jpg";',
-    // Shown in the splash's carousel slot at once; the preload serves the page if there is no slot.
+    // Shown in the splash's carousel slot at once (unless the server already put it there); the
+    // preload serves the page if there is no slot.
     'var s=document.querySelector(".splash-home .splash__banner");',
-    'if(s){var i=document.createElement("img");i.fetchPriority="high";i.alt="";i.src=h;s.appendChild(i)}',
+    'if(s){if(!s.querySelector("img")){var i=document.createElement("img");i.fetchPriority="high";i.alt="";i.src=h;s.appendChild(i)}}',
     'else p("preload",h,"image")',
     // The screen's chunks follow once the banner is asked for: on a slow link the entry script and
     // the banner come first, and the chunks still arrive while the entry script is loading.

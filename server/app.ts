@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { createClock, type ServerContext } from './context';
@@ -9,6 +9,7 @@ import { ApiError, fail, sendEnvelope } from './http';
 import { registerRoutes } from './routes/index';
 import { registerCompression } from './compression';
 import { registerClientFiles } from './clientFiles';
+import { pageFor, sendPage } from './entryPage';
 
 export interface ServerOptions {
   dbPath: string;
@@ -162,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const indexHtml = clientDir ? join(clientDir, 'index.html') : null;
+  const firstBanner = () => ctx.data.rankings.banners.all(1)[0]?.list_uid;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/');
     if (
@@ -176,11 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return sendEnvelope(reply, 404, fail('请求的地址不存在'));
     // history-mode addresses of the client all land on its page
     if (indexHtml && existsSync(indexHtml)) {
-      return reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .send(readFileSync(indexHtml));
+      return sendPage(req, reply, pageFor(path, indexHtml, firstBanner));
     }
     return reply
       .code(404)
@@ -192,7 +190,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // What the client's files do not hold falls through to the not-found handler above, which answers
   // the page itself for history-mode addresses.
-  if (clientDir && existsSync(clientDir)) await registerClientFiles(app, clientDir);
+  if (clientDir && existsSync(clientDir)) {
+    // The bare address and the page's own name are Home too; the file server would send the file as built.
+    for (const url of ['/', '/index.html']) {
+      app.get(url, (req, reply) =>
+        indexHtml && existsSync(indexHtml)
+          ? sendPage(req, reply, pageFor(url, indexHtml, firstBanner))
+          : reply.callNotFound(),
+      );
+    }
+    await registerClientFiles(app, clientDir);
+  }
   return app;
 }
 
