@@ -3,6 +3,7 @@ import '@/styles/base.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { installCore } from '@/pages/utils';
+import { tokenAfterUnauthorized } from '@/pages/utils/request';
 import { onHide, onLaunch, onShow } from '@/App';
 import { installUpdate } from '@/pages/utils/update';
 import AppShell from '@/shell/AppShell.vue';
@@ -10,7 +11,7 @@ import { createNavigator, installNavigator } from '@/shell/navigator';
 import { syncHistory } from '@/shell/history';
 import { keepFocusedFieldVisible } from '@/shell/keyboard';
 
-installPlatform(createWebPlatform());
+installPlatform(createWebPlatform({ renewToken: tokenAfterUnauthorized }));
 
 // iOS Safari shows :active feedback only once some touch listener exists.
 document.addEventListener('touchstart', () => {}, { passive: true });

@@ -160,27 +160,36 @@ type Retry = { kind: 'again'; res: HttpResponse } | { kind: 'refused' } | { kind
 
 /**
  * After a 401 for a call sent with `sent`: the call once more with a fresh access token. The one
- * path `request` and the upload share. A token renewed by another call since this one was sent
- * is used as it is; a session ended meanwhile is not renewed again.
+ * path `request` and the upload share.
  */
 async function afterUnauthorized(
   sent: string,
   resend: (token: string) => Promise<HttpResponse>,
 ): Promise<Retry> {
-  const stored = storedText('ToKen');
-  let token = stored;
-  if (stored !== sent) {
-    if (stored === '') return { kind: 'refused' };
-  } else {
-    const renewal = await renewOnce();
-    if (renewal.kind !== 'renewed') return renewal;
-    token = renewal.token;
-  }
+  const renewal = await tokenAfter(sent);
+  if (renewal.kind !== 'renewed') return renewal;
   try {
-    return { kind: 'again', res: await resend(token) };
+    return { kind: 'again', res: await resend(renewal.token) };
   } catch (error) {
     return { kind: 'failure', error };
   }
+}
+
+// A token renewed by another call since this one was sent is used as it is; a session ended
+// meanwhile is not renewed again.
+async function tokenAfter(sent: string): Promise<Renewal> {
+  const stored = storedText('ToKen');
+  if (stored === sent) return renewOnce();
+  return stored === '' ? { kind: 'refused' } : { kind: 'renewed', token: stored };
+}
+
+/**
+ * For a call made outside `request` (the web build's pay stand-in) that met a 401 with `sent`: the
+ * access token to repeat it with, through the same single renewal, or null.
+ */
+export async function tokenAfterUnauthorized(sent: string): Promise<string | null> {
+  const renewal = await tokenAfter(sent);
+  return renewal.kind === 'renewed' ? renewal.token : null;
 }
 
 export async function request<T = unknown>(opts: RequestOptions): Promise<Outcome<T>> {

@@ -5,14 +5,14 @@ import { createWebMedia } from './media';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
 import { createWebUpdate } from './update';
-import { createWebWeChat } from './wechat';
+import { createWebWeChat, type WebWeChatOptions } from './wechat';
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(opts: WebWeChatOptions = {}): Platform {
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
     ui: createWebUi(),
-    wechat: createWebWeChat(),
+    wechat: createWebWeChat(opts),
     media: createWebMedia(),
     update: createWebUpdate(),
   };

@@ -190,6 +190,27 @@ describe('web WeChat stand-in', () => {
     expect(fetchMock.mock.calls[0][0]).toBe(location.origin + '/pay/demo/pay');
   });
 
+  it('repeats a payment refused for an expired token once with the renewed one, asking the user once', async () => {
+    localStorage.setItem('ToKen', JSON.stringify('old'));
+    const renewToken = vi.fn((sent: string) => Promise.resolve(sent === 'old' ? 'fresh' : null));
+    fetchMock.mockResolvedValueOnce(new Response('', { status: 401 }));
+    fetchMock.mockResolvedValueOnce(new Response('{"ok":true}'));
+    const confirms = vi.mocked(showConfirmDialog).mock.calls.length;
+    await createWebWeChat({ renewToken }).pay({ prepayid: 'p1' });
+    expect(renewToken).toHaveBeenCalledWith('old');
+    const auth = fetchMock.mock.calls.map(
+      ([, init]) => (init?.headers as Record<string, string>).Authorization,
+    );
+    expect(auth).toEqual(['Bearer old', 'Bearer fresh']);
+    expect(vi.mocked(showConfirmDialog).mock.calls.length - confirms).toBe(1);
+
+    // a session that cannot be renewed fails the payment instead of repeating it
+    fetchMock.mockResolvedValueOnce(new Response('', { status: 401 }));
+    localStorage.setItem('ToKen', JSON.stringify('dead'));
+    await expect(createWebWeChat({ renewToken }).pay({ prepayid: 'p2' })).rejects.toThrow();
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
   it('copies the link when the browser cannot share, and rejects when it cannot copy either', async () => {
     const req = {
       scene: 'WXSceneSession' as const,

@@ -10,6 +10,8 @@ export const DEMO_OPENID_KEY = 'morvella.demo.openid';
 
 const OAUTH_FIELDS = ['access_token', 'expires_in', 'refresh_token', 'openid', 'scope', 'unionid'] as const;
 
+class Unauthorized extends Error {}
+
 async function postJson(path: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), DEFAULT_TIMEOUT);
@@ -20,6 +22,7 @@ async function postJson(path: string, body: unknown, headers: Record<string, str
       body: JSON.stringify(body),
       signal: ctrl.signal,
     });
+    if (res.status === 401) throw new Unauthorized(path);
     const data: unknown = await res.json();
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
     return data;
@@ -100,7 +103,12 @@ export async function copyText(text: string): Promise<boolean> {
   return copyWithTextarea(text);
 }
 
-export function createWebWeChat(): WeChatPort {
+export interface WebWeChatOptions {
+  /** A fresh access token after the server refused `sent`, or null when the session is gone. */
+  renewToken?: (sent: string) => Promise<string | null>;
+}
+
+export function createWebWeChat(opts: WebWeChatOptions = {}): WeChatPort {
   return {
     async getProviders() {
       return ['weixin'];
@@ -129,12 +137,20 @@ export function createWebWeChat(): WeChatPort {
     async pay(order: PayOrder) {
       const ok = await confirmed('微信支付', '演示支付：不会产生真实扣款', '确认支付');
       if (!ok) throw new Error('pay cancelled');
-      // the stand-in pays only the caller's own order, so it needs the caller's token
-      const token = String(createWebStorage().get('ToKen') ?? '');
-      const reply = (await postJson('/pay/demo/pay', order, { Authorization: `Bearer ${token}` })) as {
-        ok?: boolean;
-        error?: string;
-      };
+      // the stand-in pays only the caller's own order, so it needs the caller's token; one that
+      // ran out while the user confirmed is renewed once, as the app's own calls do
+      const payWith = (token: string) =>
+        postJson('/pay/demo/pay', order, { Authorization: `Bearer ${token}` });
+      const sent = String(createWebStorage().get('ToKen') ?? '');
+      let answer: unknown;
+      try {
+        answer = await payWith(sent);
+      } catch (error) {
+        const fresh = error instanceof Unauthorized && opts.renewToken ? await opts.renewToken(sent) : null;
+        if (!fresh) throw error;
+        answer = await payWith(fresh);
+      }
+      const reply = answer as { ok?: boolean; error?: string };
       if (reply?.ok !== true) throw new Error(reply?.error || 'pay failed');
     },
   };

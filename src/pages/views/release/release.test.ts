@@ -1,5 +1,6 @@
 import { defineComponent, nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { onBackPress, onHide, onShow, usePage } from '@/shell';
 import { mountScreen } from '@/shell/testing';
 import { fake } from '@/test/fake';
 import { publish } from '@/pages/utils/bus';
@@ -29,7 +30,10 @@ function open(stored: Record<string, unknown> = {}, revealed: string[] = []) {
   let form!: ReleaseForm;
   const Host = defineComponent({
     setup() {
-      form = useRelease((hint) => revealed.push(hint));
+      form = useRelease(usePage(), (hint) => revealed.push(hint));
+      onShow(() => form.show());
+      onBackPress(() => form.back());
+      onHide(() => form.hide());
       return () => null;
     },
   });

@@ -1,7 +1,7 @@
 // The brand release form: its fields, the checks in their fixed order, the draft kept on the phone
 // while the user is away, the save, and the load of a brand the user released before.
 import { reactive, ref, type Ref } from 'vue';
-import { SCREEN, navigateTo, onBackPress, onHide, onShow, usePage } from '@/shell';
+import { SCREEN, navigateTo } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -155,6 +155,12 @@ export interface ReleaseForm {
   sms: SmsCode;
   /** True while a save is out, for the button's look. */
   saving: Ref<boolean>;
+  /** Runs at every showing: the draft comes back unless the picture chooser is what returned. */
+  show(): void;
+  /** The back key: an unsaved form keeps its draft. */
+  back(): void;
+  /** The screen goes under or the app away: an unsaved form keeps its draft. */
+  hide(): void;
   onIndustryInput(text: string): Promise<void>;
   pickIndustry(item: { Id: string; Name: string }): void;
   arrowDown(): void;
@@ -177,12 +183,16 @@ export interface ReleaseForm {
   sharePayload(siteRoot: string): SharePayload;
 }
 
+/** What the release form needs of its screen. */
+export interface ReleasePage {
+  scrollTo(offset: number, durationMs?: number): void;
+}
+
 /**
  * `reveal` brings a refused field of the lower block into view; the upper block's refusals go to
  * the top, where all of its fields are.
  */
-export function useRelease(reveal: (hint: HintKey) => void = () => {}): ReleaseForm {
-  const page = usePage();
+export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = () => {}): ReleaseForm {
   const f = reactive<ReleaseFields>({
     nameValue: '',
     searchWords: '',
@@ -381,18 +391,18 @@ export function useRelease(reveal: (hint: HintKey) => void = () => {}): ReleaseF
 
   useBus('goToRelease', (uid, view, status) => void goToRelease(asText(uid), view, asText(status)));
 
-  onShow(() => {
+  function show(): void {
     if (!isChoseImg.value) restoreDraft();
-  });
+  }
 
-  onBackPress(() => {
+  function back(): void {
     if (btnStatus.value === '') writeDraft();
-  });
+  }
   // Leaving the app (or reloading) must not lose what was typed: the next showing restores the
   // draft over the fields, so it has to be the fields. A finished save keeps its draft removed.
-  onHide(() => {
+  function hide(): void {
     if (btnStatus.value === '' && !finishClick.value) writeDraft();
-  });
+  }
 
   async function onIndustryInput(text: string): Promise<void> {
     f.searchWords = text;
@@ -531,6 +541,9 @@ export function useRelease(reveal: (hint: HintKey) => void = () => {}): ReleaseF
       if (!checkBoxValue.value) return toast(CONSENT_TEXT);
       await sms.getCode();
     },
+    show,
+    back,
+    hide,
     formSubmit,
     writeDraft,
     restoreDraft,

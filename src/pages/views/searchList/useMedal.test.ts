@@ -1,5 +1,6 @@
 import { defineComponent, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
+import { onLoad, onShow } from '@/shell';
 import { mountScreen } from '@/shell/testing';
 import { fake } from '@/test/fake';
 import { settings } from '@/settings';
@@ -141,6 +142,8 @@ function open(data: unknown, query: Record<string, string> = { uid: 'b-1', QQ: '
   const Host = defineComponent({
     setup() {
       form = useMedal((s) => scrolls.push(s));
+      onLoad((q) => form.open(q));
+      onShow(() => void form.load());
       return () => null;
     },
   });

@@ -2,7 +2,7 @@
 // trademark documents, a contact confirmed by SMS. Once an application exists the form only shows
 // it. Figures are filtered as typed and sent as whole numbers, empty optional ones as null.
 import { onScopeDispose, reactive, ref, type Ref } from 'vue';
-import { brandListUrl, navigateTo, onLoad, onShow } from '@/shell';
+import { brandListUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { settings, DomainPath_img } from '@/settings';
@@ -160,6 +160,9 @@ export interface MedalForm {
   submitting: Ref<boolean>;
   images: ImageSlots<SlotNo>;
   sms: SmsCode;
+  /** The screen opened with its query: the brand, its service QR and the list to return to. */
+  open(query: Record<string, string>): void;
+  /** Runs at every showing. */
   load(): Promise<void>;
   getCode(): Promise<void>;
   formSubmit(): Promise<void>;
@@ -277,14 +280,13 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
     for (const s of MEDAL_SLOTS) images.set(s.slot, asText(c[s.member]));
   }
 
-  onLoad((q) => {
+  function open(q: Record<string, string>): void {
     urlUid.value = asText(q.uid);
     urlQQ.value = asText(q.QQ);
     urlRankUID.value = asText(q.RankUID);
     const qr = urlQQ.value || settings.defaultServiceQrNumber;
     addWXkefuImg.value = DomainPath_img + 'upload/publicIMG/DynamicIMG/' + encodeURIComponent(qr) + '.png';
-  });
-  onShow(() => void load());
+  }
 
   async function getCode(): Promise<void> {
     clickCodeBtn.value = true;
@@ -339,6 +341,7 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
     submitting,
     images,
     sms,
+    open,
     load,
     getCode,
     formSubmit,

@@ -1,5 +1,6 @@
 import { defineComponent, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
+import { onLoad, onShow, usePage } from '@/shell';
 import { mountScreen } from '@/shell/testing';
 import { fake } from '@/test/fake';
 import { storedPictureAddress } from '@/pages/components/formKit/pictureList';
@@ -33,7 +34,9 @@ function open(data: Record<string, unknown> = SERVER) {
   let form!: ModifyForm;
   const Host = defineComponent({
     setup() {
-      form = useModify(() => 200);
+      form = useModify(usePage(), () => 200);
+      onLoad((query) => form.open(query));
+      onShow(() => void form.load());
       return () => null;
     },
   });

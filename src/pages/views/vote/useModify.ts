@@ -2,7 +2,7 @@
 // showing until a picture has been chosen (the chooser's return must not wipe the edits), checked
 // in a fixed order with one floating hint, and saved as an amendment that goes into review.
 import { onScopeDispose, reactive, ref, type Ref } from 'vue';
-import { SCREEN, navigateTo, onLoad, onShow, usePage } from '@/shell';
+import { SCREEN, navigateTo } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -83,15 +83,22 @@ export interface ModifyForm {
   images: ImageSlots<1 | 2>;
   pictures: PictureList;
   sms: SmsCode;
+  /** The screen opened with its query: remember the brand it names. */
+  open(query: Record<string, string>): void;
+  /** Runs at every showing; a return from the chooser keeps the edits. */
   load(): Promise<void>;
   hideHint(): void;
   getCode(): Promise<void>;
   formSubmit(): Promise<void>;
 }
 
+/** What the modification form needs of its screen. */
+export interface ModifyPage {
+  scrollTo(offset: number, durationMs?: number): void;
+}
+
 /** `blockHeight` measures the logo block: block k lies k such heights down the screen. */
-export function useModify(blockHeight: () => number = () => 0): ModifyForm {
-  const page = usePage();
+export function useModify(page: ModifyPage, blockHeight: () => number = () => 0): ModifyForm {
   const f = reactive<ModifyFields>({
     companyName: '',
     addr: '',
@@ -185,10 +192,9 @@ export function useModify(blockHeight: () => number = () => 0): ModifyForm {
     }
   }
 
-  onLoad((q) => {
-    companyUrlUid.value = asText(q.uid);
-  });
-  onShow(() => void load());
+  function open(query: Record<string, string>): void {
+    companyUrlUid.value = asText(query.uid);
+  }
 
   async function getCode(): Promise<void> {
     startHintTimer(CODE_HINT_MS);
@@ -254,6 +260,7 @@ export function useModify(blockHeight: () => number = () => 0): ModifyForm {
     images,
     pictures,
     sms,
+    open,
     load,
     hideHint,
     getCode,
