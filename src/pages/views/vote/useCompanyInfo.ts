@@ -165,7 +165,72 @@ export interface CompanyInfoPage {
   commentsTop(): number;
 }
 
-export function useCompanyInfo(page: CompanyInfoPage) {
+export interface CompanyInfoState {
+  companyUrlUid: Ref<string>;
+  SupportUrlUid: Ref<string>;
+  renderCompanyList: Ref<BrandRecord>;
+  companyYear: Ref<string>;
+  LoadCommentsList: Ref<CommentRecord[]>;
+  LoadCommentsCount: Ref<number>;
+  swiperImgList: Ref<string[]>;
+  CanComment: Ref<boolean>;
+  CanCommentMsg: Ref<string>;
+  WXticketsign: Ref<boolean>;
+  DayCount: Ref<number>;
+  SignTime: Ref<string>;
+  signInBtnTxt: Ref<string>;
+  signInBtnImg: Ref<string>;
+  commentsTxt: Ref<string>;
+  commentsImg: Ref<string>;
+  voteItemlist: Ref<VoteItem>;
+  /** 0 while no last vote is known. */
+  lastTicketTime: Ref<number>;
+  lastTicketWhere: Ref<string>;
+  selectBrandUid: Ref<string>;
+  voteTime: Ref<string>;
+  prizecount: Ref<number>;
+  Replyid: Ref<number | ''>;
+  ReplyUsername: Ref<string>;
+  commentsBoxValue: Ref<string>;
+  commentChecked: Ref<boolean>;
+  isShowCommentBox: Ref<boolean>;
+  isShowAllDetails: Ref<boolean>;
+  isShowAllInfo: Ref<boolean>;
+  isShowSignInPop: Ref<boolean>;
+  isShowVotePop: Ref<boolean>;
+  isShowDrawPop: Ref<boolean>;
+  isShowTip: Ref<boolean>;
+  showtipTxt: Ref<string>;
+  isShowFirstDownload: Ref<boolean>;
+  publishing: Ref<boolean>;
+}
+
+export interface CompanyInfo {
+  state: CompanyInfoState;
+  /** The screen opened with its query: load the brand it names. */
+  load(query: Record<string, string>): void;
+  /** Every show: the record again and the day's prize availability. */
+  show(): void;
+  /** Pull-down: reload, then end the pull with the refreshed toast. */
+  refresh(): Promise<void>;
+  loadBrand(): Promise<void>;
+  checkPrize(): Promise<void>;
+  openComment(): void;
+  openReply(record: CommentRecord): void;
+  closeComment(): void;
+  publishComment(): Promise<void>;
+  like(record: CommentRecord, level: 1 | 2): Promise<void>;
+  signIn(): Promise<void>;
+  signInChanged(count: unknown, uid: unknown): void;
+  votePress(): Promise<void>;
+  supportPress(): void;
+  changeTicket(count: unknown): void;
+  firstDownChanged(item: { Uid: string; voteNum?: unknown }): void;
+  /** Clears the like animations' timers. */
+  dispose(): void;
+}
+
+export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
   const companyUrlUid = ref('');
   const SupportUrlUid = ref('');
   const renderCompanyList = ref<BrandRecord>(readBrandRecord({}));
@@ -526,7 +591,7 @@ export function useCompanyInfo(page: CompanyInfoPage) {
       showtipTxt,
       isShowFirstDownload,
       publishing,
-    } satisfies Record<string, Ref<unknown>>,
+    },
     load,
     show,
     refresh,
@@ -546,5 +611,3 @@ export function useCompanyInfo(page: CompanyInfoPage) {
     dispose,
   };
 }
-
-export type CompanyInfo = ReturnType<typeof useCompanyInfo>;
