@@ -121,6 +121,29 @@ describe('news ranking screen', () => {
     expect(clamped()).toEqual([true, true]);
   });
 
+  it('builds a long ranking in full, in order, with the footer after the last entry', async () => {
+    const list = Array.from({ length: 7 }, (_, k) => ({
+      title: `TOP${k + 1} 品牌${k + 1}`,
+      content: `<p>第${k + 1}段</p>`,
+    }));
+    const s = await mountWith(
+      Ranking,
+      '/pages/views/index/ranking',
+      '/News/GetNewsRank',
+      reply({ ...DATA, list }),
+    );
+    const w = s.wrapper;
+    // The footer never shows ahead of an entry still to come.
+    expect(w.find('.footer-logo').exists()).toBe(w.findAll('.rk-entry').length === list.length);
+    await vi.waitFor(() => expect(w.find('.footer-logo').exists()).toBe(true));
+    expect(w.findAll('.rk-entry__title').map((t) => t.text())).toEqual(list.map((e) => e.title));
+    expect(w.findAll('.rk-entry__text')[6].text()).toBe('第7段');
+    const last = w.findAll('.rk-entry').at(-1)!;
+    await last.find('.rk-entry__more').trigger('click');
+    expect(last.find('.rk-entry__text').classes()).not.toContain('rk-entry__text--clamped');
+    expect(w.find('.rk-entry__text').classes()).toContain('rk-entry__text--clamped');
+  });
+
   it('shares the ranking page with its year and industry', () => {
     expect(rankingShare('https://m.example.cn', 'rank-9', '2025', '瓷砖')).toEqual({
       href: 'https://m.example.cn/wap/m_ranking.html?uid=rank-9',
