@@ -1,18 +1,5 @@
-// Shapes of the account endpoints: the user record, the personal records, feedback and the
-// version check.
-
-/** `Data` of GET /WXUser. */
-export interface WXUserInfo {
-  Id: number;
-  Nickname: string;
-  /** Full picture address, used unchanged. */
-  Headimgurl: string;
-  Sex: number;
-  Province: string;
-  City: string;
-  Country: string;
-  CreateTime: string;
-}
+// Shapes of the account endpoints: the personal records, feedback and the version check (the user
+// record itself is in wxUser.ts).
 
 /** One line of a personal record; `fees` is absent on the vote record. */
 export interface RecordEntry {

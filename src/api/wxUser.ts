@@ -12,6 +12,7 @@ export interface UserIndustryInfo {
 export interface WXUserInfo {
   Id: number;
   Nickname: string;
+  /** Full picture address, used unchanged. */
   Headimgurl: string;
   Sex: number;
   Province: string;
