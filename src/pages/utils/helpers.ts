@@ -133,3 +133,35 @@ export function oneAtATime<A extends unknown[]>(
     }
   };
 }
+
+export interface Timers {
+  /** Runs `fn` after `ms` unless cleared first. */
+  later(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
+  cancel(t: ReturnType<typeof setTimeout> | null): void;
+  /** Clears every timer still pending, for a screen or pop-up that goes. */
+  clear(): void;
+}
+
+/** Timeouts kept together so that whoever owns them can end them all at once. */
+export function createTimers(): Timers {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    later(fn, ms) {
+      const t = setTimeout(() => {
+        pending.delete(t);
+        fn();
+      }, ms);
+      pending.add(t);
+      return t;
+    },
+    cancel(t) {
+      if (t === null) return;
+      clearTimeout(t);
+      pending.delete(t);
+    },
+    clear() {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    },
+  };
+}

@@ -5,6 +5,7 @@ import { onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { brandListUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
+import { createTimers } from '@/pages/utils/helpers';
 import { settings, DomainPath_img } from '@/settings';
 import type { SharePayload } from '@/pages/utils/share';
 import { PhoneNum } from '@/pages/components/formKit/phone';
@@ -213,24 +214,14 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
     refusalMs: 3000,
   });
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-    return t;
-  };
+  const timers = createTimers();
+  const later = timers.later;
   let hintTimer: ReturnType<typeof setTimeout> | null = null;
   function startHintTimer(): void {
-    if (hintTimer !== null) {
-      clearTimeout(hintTimer);
-      timers.delete(hintTimer);
-    }
+    timers.cancel(hintTimer);
     hintTimer = later(() => (isShowHintItem.value = false), HINT_MS);
   }
-  onScopeDispose(() => timers.forEach(clearTimeout));
+  onScopeDispose(timers.clear);
 
   function say(text: string, section?: Section): void {
     hintItemTxt.value = text;

@@ -6,7 +6,7 @@ import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { checkPop, oneAtATime, refreshedToast, toast } from '@/pages/utils/helpers';
+import { checkPop, createTimers, oneAtATime, refreshedToast, toast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { joinUrl, storedPictureAddress } from '@/pages/utils/pictures';
@@ -269,15 +269,8 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
   const isShowFirstDownload = ref(false);
   const publishing = ref(false);
   const signing = ref(false);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  };
+  const timers = createTimers();
+  const later = timers.later;
 
   function tip(text: string): void {
     showtipTxt.value = text;
@@ -549,7 +542,6 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
   }
 
   function dispose(): void {
-    for (const t of timers) clearTimeout(t);
     timers.clear();
   }
 
