@@ -4,11 +4,13 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
-import { earlyEntryScreen, pictures, precompress } from './scripts/buildPlugins';
+import { earlyEntryScreen, pictures, precompress, sharedParts } from './scripts/buildPlugins';
 
 const demoServer = process.env.MORVELLA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
 const earlyBases = (env: Record<string, string>) => ({ api: env.VITE_API_BASE, image: env.VITE_IMAGE_BASE });
+
+const shared = sharedParts();
 
 export default defineConfig(({ mode }) => ({
   base: '/',
@@ -16,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Vant parts are imported where they are used, so each route pays only for its own widgets.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    shared.plugin,
     earlyEntryScreen(earlyBases(loadEnv(mode, process.cwd(), 'VITE_'))),
     pictures(),
     precompress(),
@@ -30,7 +33,17 @@ export default defineConfig(({ mode }) => ({
     },
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, manifest: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    cssCodeSplit: true,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: shared.groups },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': demoServer,

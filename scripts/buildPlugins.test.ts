@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earlyScript } from './buildPlugins';
+import { EARLY_SCREENS, earlyScript, screenFiles } from './buildPlugins';
 
 interface Link {
   rel: string;
@@ -14,24 +14,48 @@ interface Slot {
   querySelector(sel: string): unknown;
 }
 
-async function run(pathname: string, answer: unknown, bases = {}, slot?: Slot) {
+interface Early {
+  authorization: string;
+  response: Promise<Response>;
+}
+
+const FILES = EARLY_SCREENS.map((screen) => {
+  const name = screen.screen.replace(/^.*\//, '').replace('.vue', '');
+  return { ...screen, files: { js: [`/assets/${name}.js`], css: [`/assets/${name}.css`] } };
+});
+
+async function run(
+  address: string,
+  answer: unknown,
+  bases = {},
+  slot?: Slot,
+  stored: Record<string, string> = {},
+) {
   const links: Link[] = [];
-  const fetched: string[] = [];
-  const win: { __mvEarly?: Record<string, Promise<Response>> } = {};
+  const fetched: { url: string; authorization?: string }[] = [];
+  const win: { __mvEarly?: Record<string, Early> } = {};
   const document = {
     createElement: () => ({}) as Link,
     head: { appendChild: (l: Link) => links.push(l) },
     querySelector: () => slot ?? null,
   };
-  const fetch = (url: string) => {
-    fetched.push(url);
+  const fetch = (url: string, init: { headers: Record<string, string> }) => {
+    fetched.push({ url, authorization: init.headers.Authorization });
     return Promise.resolve(new Response(JSON.stringify(answer)));
   };
-  const location = { pathname, origin: 'http://m.test' };
-  const script = earlyScript(bases, { js: ['/assets/home.js'], css: ['/assets/home.css'] });
-  new Function('window', 'document', 'fetch', 'location', script)(win, document, fetch, location);
+  const localStorage = { getItem: (k: string) => stored[k] ?? null };
+  const url = new URL(address, 'http://m.test');
+  const location = { pathname: url.pathname, search: url.search, origin: url.origin };
+  const script = earlyScript(bases, FILES);
+  new Function('window', 'document', 'fetch', 'location', 'localStorage', script)(
+    win,
+    document,
+    fetch,
+    location,
+    localStorage,
+  );
   await new Promise((r) => setTimeout(r, 0));
-  return { links, fetched, early: win.__mvEarly };
+  return { links, fetched: fetched.map((f) => f.url), calls: fetched, early: win.__mvEarly };
 }
 
 describe('the early script of the page', () => {
@@ -40,8 +64,8 @@ describe('the early script of the page', () => {
     expect(fetched).toEqual(['http://m.test/api/Home']);
     expect(links).toEqual(
       expect.arrayContaining([
-        { rel: 'modulepreload', href: '/assets/home.js' },
-        { rel: 'preload', href: '/assets/home.css', as: 'style' },
+        { rel: 'modulepreload', href: '/assets/index.js' },
+        { rel: 'preload', href: '/assets/index.css', as: 'style' },
         {
           rel: 'preload',
           href: 'http://m.test/img/upload/banner_m/top-a-2026.jpg',
@@ -51,7 +75,7 @@ describe('the early script of the page', () => {
       ]),
     );
     // The app reads the same answer after the script has read its copy.
-    const body = await (await early!['http://m.test/api/Home']).json();
+    const body = await (await early!['http://m.test/api/Home'].response).json();
     expect(body.Data.bannerList[0]).toBe('top-a-2026');
   });
 
@@ -90,5 +114,76 @@ describe('the early script of the page', () => {
     const { links, fetched } = await run(path, answer);
     expect(fetched).toHaveLength(calls);
     expect(links.some((l) => l.as === 'image')).toBe(false);
+  });
+
+  it.each([
+    [
+      'the brand page',
+      '/pages/views/vote/companyInfo?uid=b-kongtiao-01',
+      '/api/Brand/GetBrandInfo?Uid=b-kongtiao-01',
+      'companyInfo',
+    ],
+    [
+      'the news ranking',
+      '/pages/views/index/ranking?v=1&uid=rank-x_2026',
+      '/api/News/GetNewsRank?Uid=rank-x_2026',
+      'ranking',
+    ],
+  ])(
+    'on %s asks for its call with the session and its chunks at once',
+    async (_name, address, call, chunk) => {
+      const { links, calls, early } = await run(address, { Data: {} }, {}, undefined, { ToKen: '"tok-1"' });
+      expect(calls).toEqual([{ url: 'http://m.test' + call, authorization: 'Bearer tok-1' }]);
+      expect(early!['http://m.test' + call].authorization).toBe('Bearer tok-1');
+      expect(links).toEqual([
+        { rel: 'modulepreload', href: `/assets/${chunk}.js` },
+        { rel: 'preload', href: `/assets/${chunk}.css`, as: 'style' },
+      ]);
+    },
+  );
+
+  it.each([
+    ['no uid', '/pages/views/vote/companyInfo'],
+    ['a uid the app would encode', '/pages/views/vote/companyInfo?uid=a%20b'],
+    ['an over-long uid', '/pages/views/vote/companyInfo?uid=' + 'x'.repeat(65)],
+  ])('with %s starts no call but still preloads the chunks', async (_why, address) => {
+    const { links, fetched } = await run(address, {});
+    expect(fetched).toEqual([]);
+    expect(links.map((l) => l.href)).toEqual(['/assets/companyInfo.js', '/assets/companyInfo.css']);
+  });
+
+  it.each([
+    ['no session', {}, 'Bearer '],
+    ['a token written as plain text', { ToKen: 'raw-token' }, 'Bearer raw-token'],
+    ['a stored value that is not text', { ToKen: '{"a":1}' }, 'Bearer '],
+  ])('sends the session as the app would with %s', async (_why, stored, authorization) => {
+    const { calls } = await run('/pages/views/index/ranking?uid=r1', {}, {}, undefined, stored);
+    expect(calls[0].authorization).toBe(authorization);
+  });
+});
+
+describe('the files preloaded for a screen', () => {
+  it('are its chunks and those of the modules it loads on demand, less what the entry holds', () => {
+    const chunk = (fileName: string, extra: object = {}) => ({ type: 'chunk' as const, fileName, ...extra });
+    const bundle = {
+      'index.js': chunk('index.js', { isEntry: true, imports: ['vue.js'] }),
+      'vue.js': chunk('vue.js'),
+      'page.js': chunk('page.js', {
+        facadeModuleId: '/w/src/page.vue',
+        imports: ['vue.js', 'kit.js'],
+        viteMetadata: { importedCss: new Set(['page.css']) },
+      }),
+      'kit.js': chunk('kit.js', { viteMetadata: { importedCss: new Set(['kit.css']) } }),
+      'clean.js': chunk('clean.js', {
+        moduleIds: ['/w/src/a.ts', '/w/src/clean.ts'],
+        imports: ['runtime.js'],
+      }),
+      'runtime.js': chunk('runtime.js'),
+      'other.js': chunk('other.js', { facadeModuleId: '/w/src/other.vue' }),
+    };
+    expect(screenFiles(bundle, ['src/page.vue', 'src/clean.ts'])).toEqual({
+      js: ['/page.js', '/kit.js', '/clean.js', '/runtime.js'],
+      css: ['/page.css', '/kit.css'],
+    });
   });
 });

@@ -1,41 +1,100 @@
-// Build steps for a fast first screen on a slow phone network: the entry screen's data and code are
+// Build steps for a fast first screen on a slow phone network: the first screen's data and code are
 // asked for by the page itself, in parallel with the entry script; the shipped pictures are
 // re-encoded (palette PNG, WebP, AVIF) for the server to choose from; text files are compressed once.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
-/** Module of the screen the bare address opens. */
-export const ENTRY_SCREEN = 'src/pages/views/index/index.vue';
-/** Addresses that open the entry screen itself; a deep link loads it only when it is uncovered. */
+type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
+
+/** A screen whose first call the page starts itself when the address opens it. */
+export interface EarlyScreen {
+  /** Module of the screen. */
+  screen: string;
+  /** Addresses that open it; a deep link loads a screen beneath only when it is uncovered. */
+  paths: string[];
+  /** Its first call, as the screen makes it. */
+  call: string;
+  /** The call's field for the page's `uid`; without a plain uid in the address the page starts no call. */
+  uidField?: string;
+  /** Shows the first banner of the answer in the splash's carousel slot (Home). */
+  banner?: boolean;
+  /** Modules the screen loads on demand but needs for its first paint. */
+  alsoLoads?: string[];
+}
+
+/** Addresses that open Home itself. */
 export const ENTRY_ADDRESSES = ['/', '/index.html', '/pages/views/index/index'];
-/** The entry screen's first call. */
-export const ENTRY_CALL = '/Home';
+
+/** The screens opened from shared links whose largest paint waits on their first call. */
+export const EARLY_SCREENS: EarlyScreen[] = [
+  { screen: 'src/pages/views/index/index.vue', paths: ENTRY_ADDRESSES, call: '/Home', banner: true },
+  {
+    screen: 'src/pages/views/vote/companyInfo.vue',
+    paths: ['/pages/views/vote/companyInfo'],
+    call: '/Brand/GetBrandInfo',
+    uidField: 'Uid',
+    alsoLoads: ['src/pages/utils/sanitize.ts'],
+  },
+  {
+    screen: 'src/pages/views/index/ranking.vue',
+    paths: ['/pages/views/index/ranking'],
+    call: '/News/GetNewsRank',
+    uidField: 'Uid',
+    alsoLoads: ['src/pages/utils/sanitize.ts'],
+  },
+];
 
 export interface EarlyBases {
   api?: string;
   image?: string;
 }
 
+/** A screen's chunks beyond the entry's, to preload. */
+export interface ScreenFiles {
+  js: string[];
+  css: string[];
+}
+
 /**
- * The inline script: on the entry screen's address it starts the entry screen's call; once the
- * answer is in, it shows the first banner picture (the largest paint) in the splash's carousel slot
- * without waiting for the app, then preloads the entry screen's chunks. The API client takes the early answer (`__mvEarly`) once.
- * Bases are resolved as the client's settings do: a path is taken on this origin.
+ * The inline script: on an address of one of `screens` it starts that screen's call with the
+ * stored session, as the app would send it, and preloads the screen's chunks once the answer is
+ * in (the page's own style and script come first). Home's answer also shows the first banner
+ * picture (the largest paint) in the splash's carousel slot without waiting for the app. The API
+ * client takes an early answer (`__mvEarly[address]`) once, and only for the same session. Bases
+ * are resolved as the client's settings do: a path is taken on this origin.
  */
-export function earlyScript(bases: EarlyBases, preload: { js: string[]; css: string[] }): string {
+export function earlyScript(bases: EarlyBases, screens: (EarlyScreen & { files: ScreenFiles })[]): string {
   const base = (value: string | undefined, fallback: string) =>
     JSON.stringify((value ?? '').trim() || fallback);
+  const byPath: Record<string, number> = {};
+  screens.forEach((s, i) => s.paths.forEach((p) => (byPath[p] = i)));
+  const table = screens.map((s) => ({
+    c: s.call,
+    ...(s.uidField ? { q: s.uidField } : {}),
+    ...(s.banner ? { b: 1 } : {}),
+    j: s.files.js,
+    s: s.files.css,
+  }));
   return [
     '(function(){',
-    `if(${JSON.stringify(ENTRY_ADDRESSES)}.indexOf(location.pathname)<0)return;`,
+    `var P=${JSON.stringify(byPath)},S=${JSON.stringify(table)};`,
+    'if(!Object.prototype.hasOwnProperty.call(P,location.pathname))return;var e=S[P[location.pathname]];',
     "function a(b){return /^[a-z][a-z0-9+.-]*:/i.test(b)?b:location.origin+(b.charAt(0)==='/'?b:'/'+b)}",
-    `var u=a(${base(bases.api, '/api')}).replace(/\\/+$/,'')+${JSON.stringify(ENTRY_CALL)};`,
-    `var m=a(${base(bases.image, '/img/')}).replace(/\\/?$/,'/');`,
     'function p(r,h,s){var l=document.createElement("link");l.rel=r;l.href=h;if(s)l.as=s;',
     'if(s==="image")l.fetchPriority="high";document.head.appendChild(l)}',
-    "var f=fetch(u,{credentials:'same-origin'});(window.__mvEarly={})[u]=f;",
+    'function c(){var i;for(i=0;i<e.j.length;i++)p("modulepreload",e.j[i]);for(i=0;i<e.s.length;i++)p("preload",e.s[i],"style")}',
+    `var u=a(${base(bases.api, '/api')}).replace(/\\/+$/,'')+e.c;`,
+    // Only a plain uid, which the app sends as it stands; anything else is left to the app.
+    'if(e.q){var k=/[?&]uid=([\\w-]{1,64})(?=&|$)/.exec(location.search);if(!k){c();return}u+="?"+e.q+"="+k[1]}',
+    `var m=a(${base(bases.image, '/img/')}).replace(/\\/?$/,'/');`,
+    // The session as the app keeps it (JSON text, or text another writer left).
+    "var t='';try{t=localStorage.getItem('ToKen')||'';t=JSON.parse(t)}catch(x){}",
+    "if(typeof t==='number'||typeof t==='boolean')t=String(t);if(typeof t!=='string')t='';",
+    "var z='Bearer '+t,f=fetch(u,{credentials:'same-origin',headers:{Authorization:z}});",
+    '(window.__mvEarly={})[u]={authorization:z,response:f};',
+    'if(!e.b){f.then(c,c);return}',
     'f.then(function(r){return r.ok?r.clone().json():null}).then(function(d){',
     'var n=d&&d.Data&&d.Data.bannerList&&d.Data.bannerList[0];',
     'if(typeof n!=="string"||!/^[\\w-]+$/.test(n))return;var h=m+"upload/banner_m/"+n+".jpg";',
@@ -44,12 +103,9 @@ export function earlyScript(bases: EarlyBases, preload: { js: string[]; css: str
     'var s=document.querySelector(".splash-home .splash__banner");',
     'if(s){if(!s.querySelector("img")){var i=document.createElement("img");i.fetchPriority="high";i.alt="";i.src=h;s.appendChild(i)}}',
     'else p("preload",h,"image")',
-    // The screen's chunks follow once the banner is asked for: on a slow link the entry script and
-    // the banner come first, and the chunks still arrive while the entry script is loading.
-    '}).catch(function(){}).then(function(){',
-    ...preload.js.map((f) => `p("modulepreload",${JSON.stringify(f)});`),
-    ...preload.css.map((f) => `p("preload",${JSON.stringify(f)},"style");`),
-    '})})();',
+    // Home's chunks follow once the banner is asked for: on a slow link the entry script and the
+    // banner come first, and the chunks still arrive while the entry script is loading.
+    '}).catch(function(){}).then(c)})();',
   ].join('');
 }
 
@@ -57,12 +113,38 @@ interface ChunkLike {
   type: 'chunk' | 'asset';
   fileName: string;
   facadeModuleId?: string | null;
+  moduleIds?: string[];
   imports?: string[];
   isEntry?: boolean;
   viteMetadata?: { importedCss: Set<string> };
 }
 
-export function earlyEntryScreen(bases: EarlyBases): Plugin {
+/** The chunks (and their styles) of some modules beyond the entry's, as addresses. */
+export function screenFiles(bundle: Record<string, ChunkLike>, modules: string[]): ScreenFiles {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const dep of bundle[file]?.imports ?? []) walk(dep, into);
+  };
+  const inEntry = new Set<string>();
+  for (const c of chunks) if (c.isEntry) walk(c.fileName, inEntry);
+  const own = new Set<string>();
+  const named = (id: string | null | undefined, name: string) => !!id?.replace(/\\/g, '/').endsWith(name);
+  for (const name of modules) {
+    // A screen is its chunk's facade; a shared module may sit in a chunk of several.
+    const module =
+      chunks.find((c) => named(c.facadeModuleId, name)) ??
+      chunks.find((c) => c.moduleIds?.some((id) => named(id, name)));
+    if (module) walk(module.fileName, own);
+  }
+  const js = [...own].filter((f) => !inEntry.has(f));
+  const css = js.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]);
+  const href = (f: string) => '/' + f;
+  return { js: js.map(href), css: css.map(href) };
+}
+
+export function earlyEntryScreen(bases: EarlyBases, screens = EARLY_SCREENS): Plugin {
   return {
     name: 'morvella-early-entry-screen',
     apply: 'build',
@@ -70,29 +152,57 @@ export function earlyEntryScreen(bases: EarlyBases): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_SCREEN));
-        const inEntry = new Set<string>();
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file)) return;
-          into.add(file);
-          for (const dep of bundle[file]?.imports ?? []) walk(dep, into);
-        };
-        for (const c of chunks) if (c.isEntry) walk(c.fileName, inEntry);
-        const own = new Set<string>();
-        if (screen) walk(screen.fileName, own);
-        const js = [...own].filter((f) => !inEntry.has(f));
-        const css = js.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]);
-        const href = (f: string) => '/' + f;
-        return [
-          {
-            tag: 'script',
-            children: earlyScript(bases, { js: js.map(href), css: css.map(href) }),
-            injectTo: 'head-prepend',
-          },
-        ];
+        const withFiles = screens.map((s) => ({
+          ...s,
+          files: screenFiles(bundle, [s.screen, ...(s.alsoLoads ?? [])]),
+        }));
+        return [{ tag: 'script', children: earlyScript(bases, withFiles), injectTo: 'head-prepend' }];
       },
     },
+  };
+}
+
+/**
+ * The app's small shared parts (widgets, helpers, shell pieces, Vant's helpers) in a few chunks
+ * instead of a file each: on a phone link every file costs a round trip, and a screen needs a dozen
+ * of them. What the entry loads stays in the entry; screens (and what only `import()` loads) keep
+ * chunks of their own; the form kit and the voting widgets, which only some screens use, are
+ * chunks of their own.
+ */
+export function sharedParts(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  const loadedOnDemand = new Set<string>();
+  const part = (id: string) =>
+    /[\\/]src[\\/](pages[\\/](components|utils)|shell|api)[\\/]|[\\/]node_modules[\\/]vant[\\/]es[\\/](composables|utils)[\\/]/.test(
+      id,
+    ) && !loadedOnDemand.has(id);
+  const dir = (pattern: string) => new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/](${pattern})`);
+  const formKit = dir('components[\\\\/]formKit[\\\\/]');
+  const voting = dir('components[\\\\/](votePop|showTip|firstDownload)[\\\\/]|utils[\\\\/]vote');
+  return {
+    plugin: {
+      name: 'morvella-shared-parts',
+      apply: 'build',
+      buildEnd() {
+        for (const id of this.getModuleIds()) {
+          if (this.getModuleInfo(id)?.dynamicImporters.length) loadedOnDemand.add(id);
+        }
+      },
+    },
+    groups: [
+      // First, so the parts' own imports of the entry's modules leave those where they are.
+      { name: 'index', tags: ['$initial'], priority: 3 },
+      // Before the two below, so the helpers they share with every screen stay here.
+      {
+        name: 'shared',
+        test: (id) => part(id) && !formKit.test(id) && !voting.test(id),
+        minShareCount: 4,
+        maxModuleSize: 4096,
+        priority: 2,
+      },
+      { name: 'forms', test: (id) => part(id) && formKit.test(id), minShareCount: 3, priority: 1 },
+      // The vote pop-up, its tips and the first-download gift: the three voting screens need all of it.
+      { name: 'voting', test: (id) => part(id) && voting.test(id), minShareCount: 2, priority: 1 },
+    ],
   };
 }
 

@@ -29,6 +29,7 @@ const NAMED: Record<string, string> = {
   brand: '/pages/views/searchList/topTenDetails?uid=b-ruzhipin-01',
   headline: '/pages/views/index/headline',
   article: '/pages/views/index/news?uid=hl-kongtiao-nengxiao',
+  newsRanking: '/pages/views/index/ranking?uid=rank-cizhuan-2026',
   credential: '/pages/views/index/credential',
   activity: '/pages/views/vote/activity',
   mine: '/pages/views/mine/mine',

@@ -9,7 +9,7 @@ import { ApiError, fail, sendEnvelope } from './http';
 import { registerRoutes } from './routes/index';
 import { registerCompression } from './compression';
 import { registerClientFiles } from './clientFiles';
-import { pageFor, sendPage } from './entryPage';
+import { pageFor, sendPage, type PageHints } from './entryPage';
 
 export interface ServerOptions {
   dbPath: string;
@@ -163,9 +163,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const indexHtml = clientDir ? join(clientDir, 'index.html') : null;
-  const firstBanner = () => ctx.data.rankings.banners.all(1)[0]?.list_uid;
+  const hints: PageHints = {
+    firstBanner: () => ctx.data.rankings.banners.all(1)[0]?.list_uid,
+    firstCompanyPicture: (uid) =>
+      ctx.data.brands.byUid
+        .get(uid)
+        ?.company_img.split(',')
+        .map((p) => p.trim())
+        .find(Boolean),
+  };
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0].replace(/\/{2,}/g, '/');
+    const at = req.url.indexOf('?');
+    const path = (at < 0 ? req.url : req.url.slice(0, at)).replace(/\/{2,}/g, '/');
     if (
       path === '/api' ||
       path.startsWith('/api/') ||
@@ -178,7 +187,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return sendEnvelope(reply, 404, fail('请求的地址不存在'));
     // history-mode addresses of the client all land on its page
     if (indexHtml && existsSync(indexHtml)) {
-      return sendPage(req, reply, pageFor(path, indexHtml, firstBanner));
+      return sendPage(req, reply, pageFor(path, at < 0 ? '' : req.url.slice(at), indexHtml, hints));
     }
     return reply
       .code(404)
@@ -195,7 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const url of ['/', '/index.html']) {
       app.get(url, (req, reply) =>
         indexHtml && existsSync(indexHtml)
-          ? sendPage(req, reply, pageFor(url, indexHtml, firstBanner))
+          ? sendPage(req, reply, pageFor(url, '', indexHtml, hints))
           : reply.callNotFound(),
       );
     }

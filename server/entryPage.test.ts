@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { withFirstBanner } from './entryPage';
+import { storedPicturePath, withFirstBanner } from './entryPage';
 import { testServer, type TestServer } from './testing';
 
 const PAGE =
@@ -58,5 +58,50 @@ describe("Home's page names its first banner", () => {
     ['nothing', undefined],
   ])('leaves the page as built for a banner name with %s', (_why, uid) => {
     expect(withFirstBanner(PAGE, uid)).toBe(PAGE);
+  });
+});
+
+describe("a brand page's page names its first company picture", () => {
+  it('preloads the picture the screen shows first, for a known brand with a plain uid only', async () => {
+    s = await testServer();
+    const clientDir = join(s.dir, 'dist');
+    mkdirSync(clientDir);
+    writeFileSync(join(clientDir, 'index.html'), PAGE);
+    const app = await buildServer({
+      dbPath: join(s.dir, 'db.sqlite'),
+      uploadDir: join(s.dir, 'up'),
+      clientDir,
+    });
+    try {
+      const info = await app.inject({ url: '/api/Brand/GetBrandInfo?Uid=b-kongtiao-01' });
+      const first = String(info.json().Data.CompanyImg).split(',')[0].trim();
+      const src = '/static-img/' + first.replace(/^\//, '');
+      const page = await app.inject({ url: '/pages/views/vote/companyInfo?v=1&uid=b-kongtiao-01' });
+      expect(page.body).toContain(
+        `<link rel="preload" as="image" fetchpriority="high" href="${src}"></head>`,
+      );
+      expect((await app.inject({ url: src })).statusCode).toBe(200);
+      for (const url of [
+        '/pages/views/vote/companyInfo?uid=no-such-brand',
+        '/pages/views/vote/companyInfo?uid=%3Cx%3E',
+        '/pages/views/vote/companyInfo',
+      ]) {
+        expect((await app.inject({ url })).body, url).toBe(PAGE);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['/upload/brand/company/a_1.jpg', '/static-img/upload/brand/company/a_1.jpg'],
+    [' upload/a.png ', '/static-img/upload/a.png'],
+    ['/upload/../../etc/passwd', undefined],
+    ['//evil.test/upload/a.jpg', undefined],
+    ['https://evil.test/upload/a.jpg', undefined],
+    ['/upload/a.jpg"><script>', undefined],
+    ['/static/x.png', undefined],
+  ])('takes %j as %j', (path, expected) => {
+    expect(storedPicturePath(path)).toBe(expected);
   });
 });

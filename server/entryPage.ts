@@ -1,15 +1,29 @@
-// The page for Home's addresses names Home's first banner itself, so the largest picture of the first
-// screen is asked for with the page instead of after the page's script and Home's call.
+// The page names the largest picture of the first screen itself where the server knows it (Home's
+// first banner, a brand page's first company picture), so it is asked for with the page instead of
+// after the page's script, the screen's code and the screen's call.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Addresses that open Home itself (the client's list of the same name). */
 export const ENTRY_ADDRESSES = ['/', '/index.html', '/pages/views/index/index'];
+/** The brand voting page. */
+export const BRAND_PAGE = '/pages/views/vote/companyInfo';
 
 /** The same address the client builds for a banner, as a path on this server's picture root. */
 export function bannerPath(uid: string): string {
   return `/img/upload/banner_m/${encodeURIComponent(uid)}.jpg`;
+}
+
+/**
+ * The address the client shows a stored picture ("/upload/…") at, on the second picture root; only
+ * a plain upload path qualifies (the paths come from enterprises' forms).
+ */
+export function storedPicturePath(path: string): string | undefined {
+  const trimmed = path.trim();
+  const bare = trimmed.startsWith('/') ? trimmed.slice(1) : trimmed;
+  if (!/^upload\/[\w\-./]{1,200}$/.test(bare) || bare.split('/').includes('..')) return undefined;
+  return '/static-img/' + bare;
 }
 
 const ESCAPES: Record<string, string> = {
@@ -22,20 +36,35 @@ const ESCAPES: Record<string, string> = {
 const attr = (v: string) => v.replace(/[&"'<>]/g, (c) => ESCAPES[c]);
 
 const SLOT = '<div class="splash__banner"></div>';
+const PLAIN = /^[\w-]{1,64}$/;
+
+function preload(html: string, href: string): string {
+  return html.replace(
+    '</head>',
+    `<link rel="preload" as="image" fetchpriority="high" href="${attr(href)}"></head>`,
+  );
+}
 
 /**
  * The page with the banner preloaded and shown in the splash's carousel slot. Only a plain name
  * becomes an address (the uid is also the picture's name); anything else leaves the page as it is.
  */
 export function withFirstBanner(html: string, uid: string | undefined): string {
-  if (!uid || !/^[\w-]{1,64}$/.test(uid) || !html.includes(SLOT) || !html.includes('</head>')) return html;
+  if (!uid || !PLAIN.test(uid) || !html.includes(SLOT) || !html.includes('</head>')) return html;
   const href = attr(bannerPath(uid));
-  return html
-    .replace('</head>', `<link rel="preload" as="image" fetchpriority="high" href="${href}"></head>`)
-    .replace(SLOT, `<div class="splash__banner"><img src="${href}" fetchpriority="high" alt=""></div>`);
+  return preload(html, bannerPath(uid)).replace(
+    SLOT,
+    `<div class="splash__banner"><img src="${href}" fetchpriority="high" alt=""></div>`,
+  );
 }
 
-/** Sends the page, revalidated on every use: its ETag follows the banner it names. */
+/** The page with a picture preloaded, when the path is one the client would show. */
+export function withPicture(html: string, storedPath: string | undefined): string {
+  const href = storedPath ? storedPicturePath(storedPath) : undefined;
+  return href && html.includes('</head>') ? preload(html, href) : html;
+}
+
+/** Sends the page, revalidated on every use: its ETag follows the picture it names. */
 export function sendPage(req: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
   const etag = `"${createHash('sha1').update(html).digest('base64url').slice(0, 22)}"`;
   reply.header('Cache-Control', 'no-cache').header('ETag', etag);
@@ -43,8 +72,28 @@ export function sendPage(req: FastifyRequest, reply: FastifyReply, html: string)
   return reply.code(200).type('text/html; charset=utf-8').send(html);
 }
 
-/** The page for an address: Home's addresses name the first banner. */
-export function pageFor(path: string, indexHtml: string, firstBanner: () => string | undefined): string {
+/** What the server knows of an address's first screen. */
+export interface PageHints {
+  /** The uid of Home's first banner. */
+  firstBanner(): string | undefined;
+  /** The stored path of a brand's first company picture. */
+  firstCompanyPicture(brandUid: string): string | undefined;
+}
+
+/** The `uid` of an address the way the client reads it (the last one wins), when it is plain. */
+function plainUid(search: string): string | undefined {
+  let uid: string | undefined;
+  for (const [key, value] of new URLSearchParams(search)) if (key === 'uid') uid = value;
+  return uid && PLAIN.test(uid) ? uid : undefined;
+}
+
+/** The page for an address (path without the doubled slashes, and its query). */
+export function pageFor(path: string, search: string, indexHtml: string, hints: PageHints): string {
   const html = readFileSync(indexHtml, 'utf8');
-  return ENTRY_ADDRESSES.includes(path) ? withFirstBanner(html, firstBanner()) : html;
+  if (ENTRY_ADDRESSES.includes(path)) return withFirstBanner(html, hints.firstBanner());
+  if (path === BRAND_PAGE) {
+    const uid = plainUid(search);
+    return uid ? withPicture(html, hints.firstCompanyPicture(uid)) : html;
+  }
+  return html;
 }

@@ -12,15 +12,25 @@ export function decodeBody(status: number, text: string): HttpResponse {
   }
 }
 
+/** What the page asked for before the app loaded: the answer and the session it was asked with. */
+interface EarlyCall {
+  authorization: string;
+  response: Promise<Response>;
+}
+
 /**
- * The page starts the entry screen's first call before the app has loaded (index.html); the first
- * GET of that address takes the answer, once. A failed early call is simply made again.
+ * The page starts the first screen's call before the app has loaded (index.html); the first GET
+ * of that address with the same session takes the answer, once. A failed early call is simply
+ * made again.
  */
-function takeEarly(url: string): Promise<Response> | undefined {
-  const early = (globalThis as { __mvEarly?: Record<string, Promise<Response>> }).__mvEarly;
-  const answer = early?.[url];
-  if (answer) delete early[url];
-  return answer;
+function takeEarly(url: string, headers: HeadersInit | undefined): Promise<Response> | undefined {
+  const early = (globalThis as { __mvEarly?: Record<string, EarlyCall> }).__mvEarly;
+  const entry = early?.[url];
+  if (!entry) return undefined;
+  delete early[url];
+  const sent = new Headers(headers).get('Authorization') ?? '';
+  // Compared as fetch sends them (trimmed): an answer for another session is not this call's.
+  return sent.trim() === entry.authorization.trim() ? entry.response : undefined;
 }
 
 async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
@@ -29,7 +39,7 @@ async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOU
   const timer = setTimeout(() => ctrl.abort(new DOMException('time-out', 'TimeoutError')), timeout);
   const call = () => fetch(url, { ...init, signal: ctrl.signal, credentials: 'same-origin' });
   try {
-    const early = init.method === 'GET' ? takeEarly(url) : undefined;
+    const early = init.method === 'GET' ? takeEarly(url, init.headers) : undefined;
     const res = await (early ? early.catch(call) : call());
     return decodeBody(res.status, await res.text());
   } finally {

@@ -69,19 +69,39 @@ describe('web http', () => {
     });
   });
 
-  it('takes the answer the page asked for early once, and calls again when it failed', async () => {
-    const g = globalThis as { __mvEarly?: Record<string, Promise<Response>> };
+  it('takes the answer the page asked for early once, for the same session only, and calls again when it failed', async () => {
+    const g = globalThis as {
+      __mvEarly?: Record<string, { authorization: string; response: Promise<Response> }>;
+    };
+    const early = (body: string, authorization = 'Bearer t1') => ({
+      authorization,
+      response: Promise.resolve(new Response(body)),
+    });
     g.__mvEarly = {
-      'http://x/api/Home': Promise.resolve(new Response('{"Data":1}')),
-      'http://x/api/Other': Promise.reject(new TypeError('offline')),
+      'http://x/api/Home': early('{"Data":1}'),
+      'http://x/api/Mine': early('{"Data":"theirs"}', 'Bearer old'),
+      'http://x/api/Guest': early('{"Data":"guest"}', 'Bearer '),
+      'http://x/api/Other': {
+        authorization: 'Bearer t1',
+        response: Promise.reject(new TypeError('offline')),
+      },
     };
     fetchMock.mockImplementation(async () => new Response('{"Data":2}'));
     const http = createWebHttp();
-    expect((await http.request({ method: 'POST', url: 'http://x/api/Home' })).data).toEqual({ Data: 2 });
-    expect((await http.request({ method: 'GET', url: 'http://x/api/Home' })).data).toEqual({ Data: 1 });
-    expect((await http.request({ method: 'GET', url: 'http://x/api/Home' })).data).toEqual({ Data: 2 });
-    expect((await http.request({ method: 'GET', url: 'http://x/api/Other' })).data).toEqual({ Data: 2 });
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    const auth = { Authorization: 'Bearer t1' };
+    const get = async (url: string, headers: Record<string, string> = auth) =>
+      (await http.request({ method: 'GET', url, headers })).data;
+    expect((await http.request({ method: 'POST', url: 'http://x/api/Home', headers: auth })).data).toEqual({
+      Data: 2,
+    });
+    expect(await get('http://x/api/Home')).toEqual({ Data: 1 });
+    expect(await get('http://x/api/Home')).toEqual({ Data: 2 });
+    // Another user's answer is dropped, not kept for later.
+    expect(await get('http://x/api/Mine')).toEqual({ Data: 2 });
+    expect(await get('http://x/api/Mine', { Authorization: 'Bearer old' })).toEqual({ Data: 2 });
+    expect(await get('http://x/api/Guest', { Authorization: 'Bearer ' })).toEqual({ Data: 'guest' });
+    expect(await get('http://x/api/Other')).toEqual({ Data: 2 });
+    expect(fetchMock).toHaveBeenCalledTimes(5);
     delete g.__mvEarly;
   });
 

@@ -1,0 +1,60 @@
+import { test, expect, topScreen, type DemoServer } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+
+// Shared links open a brand page or a news ranking directly: the page itself starts the screen's
+// call (and the server names the brand's first picture), and the screen must use what was started
+// instead of asking again.
+
+async function post(server: DemoServer, path: string, body: unknown) {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+function callsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r);
+  });
+  return seen;
+}
+
+test.describe('a shared link', () => {
+  test('to a brand page uses the call the page started, with the session, and the picture it named', async ({
+    page,
+    server,
+  }) => {
+    const tokens = await post(
+      server,
+      '/api/Authentication/requestToken',
+      await post(server, '/oauth/demo/authorize', {}),
+    );
+    await page.addInitScript((access) => {
+      if (localStorage.getItem('ToKen') === null) localStorage.setItem('ToKen', JSON.stringify(access));
+    }, tokens.accessToken);
+    const calls = callsTo(page, '/api/Brand/GetBrandInfo');
+    await page.goto('/pages/views/vote/companyInfo?uid=b-kongtiao-01');
+    const screen = topScreen(page);
+    await expect(screen.locator('[data-test="brand-name"]')).not.toBeEmpty();
+    const first = screen.locator('.brand-swipe__first');
+    await expect(first).toHaveJSProperty('complete', true);
+    const preloaded = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+    expect(new URL(await first.evaluate((img: HTMLImageElement) => img.src)).pathname).toBe(preloaded);
+    // The screen loads on opening and again as it shows: the first of the two is the page's own.
+    await expect.poll(() => calls.length).toBe(2);
+    for (const call of calls) {
+      expect(await call.headerValue('authorization')).toBe('Bearer ' + tokens.accessToken);
+    }
+  });
+
+  test('to a news ranking asks for it once and shows its introduction', async ({ page }) => {
+    const calls = callsTo(page, '/api/News/GetNewsRank');
+    await page.goto('/pages/views/index/ranking?uid=rank-cizhuan-2026');
+    await expect(topScreen(page).locator('.mv-rich').first()).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    expect(calls).toHaveLength(1);
+  });
+});
