@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { STORED_PATH } from './http';
 
 /** Addresses that open Home itself (the client's list of the same name). */
 export const ENTRY_ADDRESSES = ['/', '/index.html', '/pages/views/index/index'];
@@ -21,9 +22,8 @@ export function bannerPath(uid: string): string {
  */
 export function storedPicturePath(path: string): string | undefined {
   const trimmed = path.trim();
-  const bare = trimmed.startsWith('/') ? trimmed.slice(1) : trimmed;
-  if (!/^upload\/[\w\-./]{1,200}$/.test(bare) || bare.split('/').includes('..')) return undefined;
-  return '/static-img/' + bare;
+  const stored = trimmed.startsWith('/') ? trimmed : '/' + trimmed;
+  return STORED_PATH.test(stored) ? '/static-img' + stored : undefined;
 }
 
 const ESCAPES: Record<string, string> = {
