@@ -41,7 +41,11 @@ async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOU
   try {
     const early = init.method === 'GET' ? takeEarly(url, init.headers) : undefined;
     const res = await (early ? early.catch(call) : call());
-    return decodeBody(res.status, await res.text());
+    const text = await res.text();
+    // An answer that was in before the app asked is handed over in a task of its own, as one from
+    // the network would be, so a screen's first frame and its data are not one long task.
+    if (early) await new Promise((resolve) => setTimeout(resolve, 0));
+    return decodeBody(res.status, text);
   } finally {
     clearTimeout(timer);
   }

@@ -77,13 +77,16 @@ describe('web http', () => {
       authorization,
       response: Promise.resolve(new Response(body)),
     });
+    // The page handles its own call's failure too, so a refused early call is never left unhandled.
+    const offline = Promise.reject(new TypeError('offline'));
+    offline.catch(() => undefined);
     g.__mvEarly = {
       'http://x/api/Home': early('{"Data":1}'),
       'http://x/api/Mine': early('{"Data":"theirs"}', 'Bearer old'),
       'http://x/api/Guest': early('{"Data":"guest"}', 'Bearer '),
       'http://x/api/Other': {
         authorization: 'Bearer t1',
-        response: Promise.reject(new TypeError('offline')),
+        response: offline,
       },
     };
     fetchMock.mockImplementation(async () => new Response('{"Data":2}'));
