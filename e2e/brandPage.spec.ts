@@ -1,4 +1,4 @@
-import { test, expect, startInVotingWindow, topScreen, type DemoServer } from './fixtures';
+import { test, expect, demoTokens, post, startInVotingWindow, topScreen, type DemoServer } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Seeded brands: one with comments and replies, and quiet ones of the same running vote.
@@ -6,22 +6,9 @@ const ENGAGED = 'b-kongtiao-01';
 const QUIET = 'b-kongtiao-04';
 const SUPPORTED = 'b-kongtiao-05';
 
-async function post(server: DemoServer, path: string, body: unknown) {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
 /** A fresh demo user for every journey, so the once-a-day rules of one never meet another's. */
 async function logIn(page: Page, server: DemoServer): Promise<void> {
-  const tokens = await post(
-    server,
-    '/api/Authentication/requestToken',
-    await post(server, '/oauth/demo/authorize', {}),
-  );
+  const tokens = await demoTokens(server);
   await page.addInitScript(
     ([access, refresh]) => {
       // Once per test: the script runs again on every load, and the session renews its tokens.

@@ -1,18 +1,9 @@
-import { test, expect, topScreen, type DemoServer } from './fixtures';
+import { test, expect, demoTokens, topScreen } from './fixtures';
 import type { Page, Request } from '@playwright/test';
 
 // Shared links open a brand page or a news ranking directly: the page itself starts the screen's
 // call (and the server names the brand's first picture), and the screen must use what was started
 // instead of asking again.
-
-async function post(server: DemoServer, path: string, body: unknown) {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 function callsTo(page: Page, path: string): Request[] {
   const seen: Request[] = [];
@@ -27,11 +18,7 @@ test.describe('a shared link', () => {
     page,
     server,
   }) => {
-    const tokens = await post(
-      server,
-      '/api/Authentication/requestToken',
-      await post(server, '/oauth/demo/authorize', {}),
-    );
+    const tokens = await demoTokens(server);
     await page.addInitScript((access) => {
       if (localStorage.getItem('ToKen') === null) localStorage.setItem('ToKen', JSON.stringify(access));
     }, tokens.accessToken);

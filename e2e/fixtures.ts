@@ -67,6 +67,21 @@ export async function pickIndustry(screen: Locator, words: string): Promise<void
   await expect(screen.locator('.vote-search')).toHaveCount(0);
 }
 
+/** A JSON POST to the demo server, its JSON answer. */
+export async function post(server: DemoServer, path: string, body: unknown) {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** The tokens of a fresh demo user, through the login stand-in. */
+export async function demoTokens(server: DemoServer): Promise<{ accessToken: string; refreshToken: string }> {
+  return post(server, '/api/Authentication/requestToken', await post(server, '/oauth/demo/authorize', {}));
+}
+
 /** The visible screen (the shell keeps the screens below mounted but hidden). */
 export function topScreen(page: Page) {
   return page.locator('.mv-page:visible').last();

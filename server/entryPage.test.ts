@@ -15,17 +15,18 @@ afterEach(async () => {
   s = undefined;
 });
 
+/** A demo server whose built client is just `PAGE`. */
+async function serverWithPage() {
+  s = await testServer();
+  const clientDir = join(s.dir, 'dist');
+  mkdirSync(clientDir);
+  writeFileSync(join(clientDir, 'index.html'), PAGE);
+  return buildServer({ dbPath: join(s.dir, 'db.sqlite'), uploadDir: join(s.dir, 'up'), clientDir });
+}
+
 describe("Home's page names its first banner", () => {
   it('preloads and shows the banner on Home’s addresses only, revalidated by an ETag that follows it', async () => {
-    s = await testServer();
-    const clientDir = join(s.dir, 'dist');
-    mkdirSync(clientDir);
-    writeFileSync(join(clientDir, 'index.html'), PAGE);
-    const app = await buildServer({
-      dbPath: join(s.dir, 'db.sqlite'),
-      uploadDir: join(s.dir, 'up'),
-      clientDir,
-    });
+    const app = await serverWithPage();
     try {
       const home = await app.inject({ url: '/api/Home' });
       const first = home.json().Data.bannerList[0] as string;
@@ -63,15 +64,7 @@ describe("Home's page names its first banner", () => {
 
 describe("a brand page's page names its first company picture", () => {
   it('preloads the picture the screen shows first, for a known brand with a plain uid only', async () => {
-    s = await testServer();
-    const clientDir = join(s.dir, 'dist');
-    mkdirSync(clientDir);
-    writeFileSync(join(clientDir, 'index.html'), PAGE);
-    const app = await buildServer({
-      dbPath: join(s.dir, 'db.sqlite'),
-      uploadDir: join(s.dir, 'up'),
-      clientDir,
-    });
+    const app = await serverWithPage();
     try {
       const info = await app.inject({ url: '/api/Brand/GetBrandInfo?Uid=b-kongtiao-01' });
       const first = String(info.json().Data.CompanyImg).split(',')[0].trim();
