@@ -45,3 +45,25 @@ test.describe('a shared link', () => {
     expect(calls).toHaveLength(1);
   });
 });
+
+// The page preloads the first screen's stylesheets; the app then asks for them as Vite does (in
+// CORS mode). A preload made in another mode is not reused and the file is fetched twice.
+test.describe('a cold load fetches each stylesheet once', () => {
+  for (const address of [
+    '/',
+    '/pages/views/vote/companyInfo?uid=b-kongtiao-01',
+    '/pages/views/index/ranking?uid=rank-cizhuan-2026',
+  ]) {
+    test(address, async ({ page }) => {
+      const sheets: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname);
+      });
+      await page.goto(address);
+      await expect(topScreen(page)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(sheets.length).toBeGreaterThan(1);
+      expect(sheets.filter((s, i) => sheets.indexOf(s) !== i)).toEqual([]);
+    });
+  }
+});

@@ -5,6 +5,7 @@ interface Link {
   rel: string;
   href: string;
   as?: string;
+  crossOrigin?: string;
   fetchPriority?: string;
 }
 
@@ -65,7 +66,7 @@ describe('the early script of the page', () => {
     expect(links).toEqual(
       expect.arrayContaining([
         { rel: 'modulepreload', href: '/assets/index.js' },
-        { rel: 'preload', href: '/assets/index.css', as: 'style' },
+        { rel: 'preload', href: '/assets/index.css', as: 'style', crossOrigin: '' },
         {
           rel: 'preload',
           href: 'http://m.test/img/upload/banner_m/top-a-2026.jpg',
@@ -137,7 +138,7 @@ describe('the early script of the page', () => {
       expect(early!['http://m.test' + call].authorization).toBe('Bearer tok-1');
       expect(links).toEqual([
         { rel: 'modulepreload', href: `/assets/${chunk}.js` },
-        { rel: 'preload', href: `/assets/${chunk}.css`, as: 'style' },
+        { rel: 'preload', href: `/assets/${chunk}.css`, as: 'style', crossOrigin: '' },
       ]);
     },
   );

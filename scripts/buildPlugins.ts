@@ -83,7 +83,8 @@ export function earlyScript(bases: EarlyBases, screens: (EarlyScreen & { files: 
     'if(!Object.prototype.hasOwnProperty.call(P,location.pathname))return;var e=S[P[location.pathname]];',
     "function a(b){return /^[a-z][a-z0-9+.-]*:/i.test(b)?b:location.origin+(b.charAt(0)==='/'?b:'/'+b)}",
     'function p(r,h,s){var l=document.createElement("link");l.rel=r;l.href=h;if(s)l.as=s;',
-    'if(s==="image")l.fetchPriority="high";document.head.appendChild(l)}',
+    // Vite asks for a screen's styles in CORS mode; a preload in another mode would not be used.
+    'if(s==="style")l.crossOrigin="";if(s==="image")l.fetchPriority="high";document.head.appendChild(l)}',
     'function c(){var i;for(i=0;i<e.j.length;i++)p("modulepreload",e.j[i]);for(i=0;i<e.s.length;i++)p("preload",e.s[i],"style")}',
     `var u=a(${base(bases.api, '/api')}).replace(/\\/+$/,'')+e.c;`,
     // Only a plain uid, which the app sends as it stands; anything else is left to the app.
