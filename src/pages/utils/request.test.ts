@@ -318,6 +318,63 @@ describe('a session the server no longer accepts', () => {
   });
 });
 
+describe("a call a user's tap started", () => {
+  const refusing = (status: number) =>
+    fake().http.route('GET', '/Authentication/RefreshAccessToken', () => ({
+      status,
+      data: { Result: false, Data: null, Error: 'refused' },
+    }));
+  const logins = async () => {
+    await new Promise((r) => setTimeout(r, 0)); // a login started by the call has asked by now
+    return fake().wechat.logins.length;
+  };
+
+  it.each([
+    ['no session stored', 1, () => undefined],
+    ['a session the server refuses to renew', 1, () => (loggedIn(), protectedRoute(), refusing(401))],
+    ['a server fault during the renewal', 0, () => (loggedIn(), protectedRoute(), refusing(500))],
+  ])(
+    'ending in no reply with %s offers the login %d time(s), a load never',
+    async (_name, offered, arrange) => {
+      fake().http.route('GET', '/Brand', () => ({ status: 401, data: {} }));
+      arrange();
+      fake().wechat.failLogin(); // turned down, so the load below cannot join a running login
+      expect(await request({ url: '/Brand/GetBrandInfo', tap: true })).toEqual({ kind: 'noReply' });
+      expect(await logins()).toBe(offered);
+      expect(reLaunch).not.toHaveBeenCalled();
+
+      // The same call as a load after the refusal: quiet, whatever the session.
+      await request({ url: '/Brand/GetBrandInfo' });
+      expect(await logins()).toBe(offered);
+    },
+  );
+
+  it('offers a login turned down before on each later tap, and only then', async () => {
+    fake().http.route('GET', '/Brand', () => ({ status: 401, data: {} }));
+    fake().wechat.failLogin();
+    await request({ url: '/Brand/GetBrandInfo', tap: true });
+    await thirdLogin(); // the client on its own: not offered again
+    await request({ url: '/Brand/GetBrandInfo', tap: true });
+    expect(await logins()).toBe(2);
+  });
+
+  it('a reply, even a refusal, offers nothing', async () => {
+    fake().http.route('GET', '/Brand', () => ({ status: 200, data: { Result: false, Error: '品牌不存在' } }));
+    const out = await request({ url: '/Brand/GetBrandInfo', tap: true });
+    expect(out).toMatchObject({ kind: 'reply', body: { Error: '品牌不存在' } });
+    expect(await logins()).toBe(0);
+  });
+
+  it('a picture picked without a session offers the login, also after a refusal', async () => {
+    fake().http.route('POST', '/UPFile', () => ({ status: 401, data: {} }));
+    refusing(401);
+    fake().wechat.failLogin();
+    expect(await $requestUpLoadFile(['blob:1'])).toEqual({ kind: 'none' });
+    expect(await $requestUpLoadFile(['blob:1'])).toEqual({ kind: 'none' });
+    expect(await logins()).toBe(2);
+  });
+});
+
 describe('WeChat login', () => {
   function tokenEndpoint(reply: { status: number; data: unknown }) {
     fake().http.route('POST', '/Authentication/requestToken', () => reply);

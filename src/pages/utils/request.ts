@@ -1,6 +1,7 @@
 // The one road to the API server. Every call carries the stored access token as a bearer token; a
 // 401 renews it once and repeats the call once; a refused renewal falls back to the WeChat login.
-// Callers get one of three outcomes and never a rejection.
+// Callers get one of three outcomes and never a rejection. A call marked `tap` (a user's tap
+// started it) that ends without a session offers the login; any other call, a load, stays quiet.
 import { platform } from '@/platform';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { settings } from '@/settings';
@@ -19,6 +20,11 @@ export interface RequestOptions {
   url: string;
   method?: 'get' | 'post' | 'GET' | 'POST';
   data?: Record<string, unknown> | string;
+  /**
+   * A user's tap started this call (a vote, a payment, a code to send), as opposed to a load (on
+   * load, on show, pull-down). Ending without a session, it offers the login; see `afterTap`.
+   */
+  tap?: boolean;
   /** With a handler the call is sent once: no renewal, no repetition, no login. */
   success?: (res: HttpResponse) => void;
   fail?: (err: unknown) => void;
@@ -123,11 +129,9 @@ async function renew(): Promise<Renewal> {
   // A grant without a usable token cannot carry the session on; treat it as refused.
   if (res.status !== 200 || body.Result !== true || typeof body.Data !== 'string' || body.Data === '') {
     // The server turned the session down: its tokens are dead, and keeping them would renew and
-    // offer a login again on every call. A server fault (5xx) says nothing about the session.
-    if (res.status < 500) {
-      endSession();
-      $handleThirdLoginApp();
-    }
+    // offer a login again on every call. A server fault (5xx) says nothing about the session. The
+    // calls that waited for this renewal decide what the user is offered (`afterSessionLost`).
+    if (res.status < 500) endSession();
     return { kind: 'refused' };
   }
   // Kept or not, the repeated call uses the new token; the next one would renew again.
@@ -189,7 +193,10 @@ async function tokenAfter(sent: string): Promise<Renewal> {
  */
 export async function tokenAfterUnauthorized(sent: string): Promise<string | null> {
   const renewal = await tokenAfter(sent);
-  return renewal.kind === 'renewed' ? renewal.token : null;
+  if (renewal.kind === 'renewed') return renewal.token;
+  // The payment is the user's tap.
+  if (renewal.kind === 'refused' && storedText('ToKen') === '') afterTap({ kind: 'noSession', ended: true });
+  return null;
 }
 
 export async function request<T = unknown>(opts: RequestOptions): Promise<Outcome<T>> {
@@ -215,6 +222,19 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Outcom
     }
   }
 
+  const outcome = await exchange<T>(call, token);
+  if (opts.tap) afterTap(outcome);
+  else afterLoad(outcome);
+  return outcome.kind === 'noSession' ? { kind: 'noReply' } : outcome;
+}
+
+/**
+ * A call's outcome as the client sees it: "no reply" tells apart the one that had no session, and
+ * whether it had one until the server refused to renew it.
+ */
+type Exchange<T> = Outcome<T> | { kind: 'noSession'; ended: boolean };
+
+async function exchange<T>(call: Call, token: string): Promise<Exchange<T>> {
   let res: HttpResponse;
   try {
     res = await send(call, token);
@@ -222,12 +242,31 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Outcom
     return { kind: 'failure', error };
   }
   if (res.status !== 401) return { kind: 'reply', status: res.status, body: toEnvelope<T>(res) };
-  if (token === '') return { kind: 'noReply' };
+  if (token === '') return { kind: 'noSession', ended: false };
 
   const retry = await afterUnauthorized(token, (fresh) => send(call, fresh));
   if (retry.kind === 'failure') return retry;
-  if (retry.kind === 'refused') return { kind: 'noReply' };
+  // A refused renewal has ended the session; a server fault during it has kept it.
+  if (retry.kind === 'refused') {
+    return storedText('ToKen') === '' ? { kind: 'noSession', ended: true } : { kind: 'noReply' };
+  }
   return { kind: 'reply', status: retry.res.status, body: toEnvelope<T>(retry.res) };
+}
+
+/**
+ * What the app does for the user after a call their tap started, beyond what the screen does with
+ * the outcome: without a session it offers the login, even one turned down before.
+ */
+function afterTap(outcome: Exchange<unknown>): void {
+  if (outcome.kind === 'noSession') offerLogin();
+}
+
+/**
+ * After a load: nothing, so a visitor who only reads is never asked; only a session the server has
+ * just refused falls back to the login, which the client offers on its own until it is turned down.
+ */
+function afterLoad(outcome: Exchange<unknown>): void {
+  if (outcome.kind === 'noSession' && outcome.ended) $handleThirdLoginApp();
 }
 
 function uploadedPaths(res: HttpResponse): UploadOutcome {
@@ -264,10 +303,14 @@ export async function $requestUpLoadFile(
   if (!res.json) return { kind: 'failure', error: new Error('upload reply is not JSON') };
   if (res.status !== 401) return uploadedPaths(res);
 
-  // Unlike `request`, an upload renews even without a stored token.
+  // Unlike `request`, an upload renews even without a stored token. A picked picture is the
+  // user's tap: a session that is gone offers the login.
   const retry = await afterUnauthorized(token, upload);
   if (retry.kind === 'failure') return retry;
-  if (retry.kind === 'refused') return { kind: 'none' };
+  if (retry.kind === 'refused') {
+    if (storedText('ToKen') === '') afterTap({ kind: 'noSession', ended: true });
+    return { kind: 'none' };
+  }
   if (!retry.res.json) return { kind: 'failure', error: new Error('upload reply is not JSON') };
   return uploadedPaths(retry.res);
 }
@@ -357,6 +400,14 @@ export function resetSession(): void {
   declined = false;
   renewing = null;
   sessionListeners.length = 0;
+}
+
+/**
+ * The login for a user's action that needs one: the screens stay as they are, and a login turned
+ * down before is offered again. Returns at once.
+ */
+export function offerLogin(): void {
+  $handleThirdLoginApp(1);
 }
 
 /** Starts the WeChat login and returns at once; mode 2 relaunches at the Mine tab afterwards. */

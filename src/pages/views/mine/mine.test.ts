@@ -120,4 +120,23 @@ describe('Mine screen', () => {
       '/pages/views/release/record',
     ]);
   });
+
+  it('"发布品牌" logged out offers the login, keeps the user on Mine with their record, and the next tap opens the form', async () => {
+    fake().http.route('GET', '/Brand/GetMyBrandList', (req) =>
+      req.headers?.Authorization === 'Bearer '
+        ? { status: 401, data: {} }
+        : { status: 200, data: { Result: true, Data: [], Error: '' } },
+    );
+    const s = await mount();
+    await s.wrapper.get('.mine-release').trigger('click');
+    await flushPromises();
+    expect(fake().wechat.logins).toEqual(['auth_user']);
+    expect(s.navigations).toEqual([]);
+    expect(s.wrapper.find('.mine-head__name').text()).toBe('林小满');
+
+    // At once, not three seconds later: the first tap opened nothing.
+    await s.wrapper.get('.mine-release').trigger('click');
+    await flushPromises();
+    expect(s.navigations.map((n) => n.url)).toEqual(['/pages/views/release/release']);
+  });
 });

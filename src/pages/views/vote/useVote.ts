@@ -1,7 +1,8 @@
 // What the Vote tab does: load the industry last chosen in its search, keep its countdown and the
 // voted mark running and apply the client's voting rules in order. The search is its own sheet.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
-import { request, $handleThirdLoginApp } from '@/pages/utils/request';
+import { request } from '@/pages/utils/request';
+import { requireUser } from '@/pages/utils/session';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import type { IndustryInfo } from '@/api/industry';
 import { nearSearch } from '@/pages/components/industrySearch/useIndustrySearch';
@@ -257,10 +258,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
 
   // A press while the captcha is on its way does nothing.
   const votePress = oneAtATime(async (item: VoteItem, status: number): Promise<void> => {
-    if (asText(getStorage('ToKen')) === '') {
-      $handleThirdLoginApp(1);
-      return;
-    }
+    if (!requireUser()) return;
     s.selectBrandUid.value = item.Uid;
     if (status === VoteStatus.ended || status === VoteStatus.medal) return;
     const now = Date.now();
@@ -279,7 +277,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
       return;
     }
 
-    const outcome = await request({ url: '/VerificationCode' });
+    const outcome = await request({ url: '/VerificationCode', tap: true });
     // Without a captcha the pop-up could not cast the vote; the press simply ends.
     if (outcome.kind !== 'reply') return;
     const picture = outcome.body?.Result === true ? asText(outcome.body.Data) : '';
