@@ -110,3 +110,33 @@ test('fast taps on a row’s vote button fetch one captcha, and its answer count
   await pop.getByRole('button', { name: '立即投票' }).click();
   await expect(page.locator('[data-test="success-panel"]')).toBeVisible();
 });
+
+test.describe('a phone set to UTC', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test('votes at 12:50 Beijing time (04:50 on its own clock): the window is China’s', async ({
+    page,
+    server,
+  }) => {
+    const at = tenOClockInChina() + 2 * HOUR + 50 * 60_000;
+    await server.setClock(at);
+    const tokens = await newUser(server);
+    await page.clock.install({ time: at });
+    await page.addInitScript(
+      ([access, refresh]) => {
+        localStorage.setItem('ToKen', JSON.stringify(access));
+        localStorage.setItem('refreshToken', JSON.stringify(refresh));
+        localStorage.setItem(
+          'nearSearch',
+          JSON.stringify({ Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' }),
+        );
+      },
+      [tokens.accessToken, tokens.refreshToken],
+    );
+    await page.goto('/pages/views/vote/vote');
+    expect(await page.evaluate(() => new Date().getHours())).toBe(4);
+    await topScreen(page).locator('.vote-row').nth(1).getByRole('button', { name: '立即投票' }).click();
+    await expect(page.locator('[data-test="code-panel"] [data-test="captcha"]')).toBeVisible();
+    await expect(page.locator('[data-test="tip"]')).toHaveCount(0);
+  });
+});

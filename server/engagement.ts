@@ -7,7 +7,8 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { CommentOut, EngagementFields, OrderReply, Payer, SignInData } from '../src/api/engagement';
 import type { ServerContext } from './context';
 import type { UserRow } from './data/accounts';
-import { isVotingHour, VOTE_ENDED, VOTE_NOT_STARTED } from './data/votes';
+import { commentLengthRefusal, isOpenHour, VOTE_TEXT, voteEnded } from '../src/api/voteRules';
+import { VOTE_NOT_STARTED } from './data/votes';
 import { chinaTime, dayText } from './time';
 
 const DAY = 24 * 3_600_000;
@@ -15,22 +16,17 @@ const DAY = 24 * 3_600_000;
 export const LOGIN_TO_COMMENT = '请先登录后再评论';
 export const COMMENTED_TODAY = '您今天已经评论过该品牌了，请明天再来';
 export const COMMENT_LIMIT = '今日评论次数已达上限，请明天再来';
-export const COMMENT_TOO_SHORT = '字数不能少于5字';
-export const COMMENT_TOO_LONG = '字数不能多于50字';
 export const COMMENT_NOT_FOUND = '回复的评论不存在';
 export const LIKED_ALREADY = '一条评论只能点赞一次';
 export const SIGNED_TODAY = '今日已签到，请明日再来';
 export const DRAW_USED = '抽奖次数已经用完';
 export const DRAW_NEEDS_VOTE = '投票成功后才能抽奖';
-export const SUPPORT_PERIOD = '助力时间为6:00-22:00,请明日再来！';
 export const FEE_INVALID = '助力值只能是1、10、20或50';
 export const ORDER_UNKNOWN = '订单不存在';
 export const ORDER_NOT_YOURS = '订单不属于当前用户';
 export const ORDER_PAID = '该订单已支付';
 export const BRAND_MISSING = '品牌不存在';
 
-export const COMMENT_MIN = 5;
-export const COMMENT_MAX = 50;
 /** Comments a user may write a day over all brands. */
 export const COMMENTS_PER_DAY = 10;
 export const SUPPORT_FEES = [1, 10, 20, 50] as const;
@@ -213,7 +209,7 @@ export function engagement(ctx: ServerContext) {
   });
 
   const isOpen = (brand: BrandRef, now: number): string =>
-    now >= brand.end_time ? VOTE_ENDED : now < brand.start_time ? VOTE_NOT_STARTED : '';
+    voteEnded(now, brand.end_time) ? VOTE_TEXT.ended : now < brand.start_time ? VOTE_NOT_STARTED : '';
 
   /** Today's sign-in, or else how far the run reached yesterday (0 when it broke). */
   function signInState(userId: number, brandId: number, now: number): { today: boolean } & SignInData {
@@ -245,8 +241,8 @@ export function engagement(ctx: ServerContext) {
       if (!brand) return { ok: false, error: BRAND_MISSING };
       // counted as the client counts (UTF-16 units), after trimming
       const text = input.text.trim();
-      if (text.length < COMMENT_MIN) return { ok: false, error: COMMENT_TOO_SHORT };
-      if (text.length > COMMENT_MAX) return { ok: false, error: COMMENT_TOO_LONG };
+      const tooShortOrLong = commentLengthRefusal(text);
+      if (tooShortOrLong) return { ok: false, error: tooShortOrLong };
       const refusal = commentRefusal(user.id, brand.id, now);
       if (refusal) return { ok: false, error: refusal };
       let thread: number | null = null;
@@ -317,7 +313,7 @@ export function engagement(ctx: ServerContext) {
       if (!(SUPPORT_FEES as readonly number[]).includes(input.fee)) return { ok: false, error: FEE_INVALID };
       const closed = isOpen(brand, now);
       if (closed) return { ok: false, error: closed };
-      if (!isVotingHour(now)) return { ok: false, error: SUPPORT_PERIOD };
+      if (!isOpenHour(now)) return { ok: false, error: VOTE_TEXT.supportPeriod };
       const prepayid = `wx${randomBytes(14).toString('hex')}`;
       insertOrder.run(
         prepayid,

@@ -192,6 +192,19 @@ describe('vote rules', () => {
       .get();
     expect(row).toEqual({ uid: RUNNING, industry_uid: 'ind-kongtiao', source: 'APP', created_at: clock });
   });
+
+  it("tells the brand page the vote's end, the caller's last vote and the wait it blocks the brand for", async () => {
+    const voteOf = async () => {
+      const { Data } = await get('/api/Brand/GetBrandInfo?Uid=' + RUNNING);
+      return [Data.status, Data.LastTicketTimeSeconds, Data.LastTicketFrom, Data.endtime2 > clock];
+    };
+    expect(await voteOf()).toEqual([0, 0, '', true]);
+    await vote();
+    const votedAt = clock;
+    expect(await voteOf()).toEqual([3, votedAt, 'APP', true]);
+    clock += 2 * HOUR;
+    expect(await voteOf()).toEqual([0, votedAt, 'APP', true]);
+  });
 });
 
 describe('first-download gift', () => {

@@ -2,7 +2,8 @@
 // brand, its industry, the moment (ms) and where it was cast ("APP" here). Each user has one
 // captcha at a time: fetching a new one replaces it, a right answer checks it, the vote spends it.
 import type { Database } from 'better-sqlite3';
-import { chinaTime } from '../time';
+import { VoteStatus } from '../../src/api/vote';
+import { VOTE_WAIT_MS } from '../../src/api/voteRules';
 
 export const tables = `
 CREATE TABLE IF NOT EXISTS votes (
@@ -25,25 +26,17 @@ CREATE TABLE IF NOT EXISTS captchas (
 );
 `;
 
-/** A user votes at most once in this long. */
-export const VOTE_WAIT_MS = 2 * 3_600_000;
-
-/** Voting is open from 06:00:00 to 21:59:59 in China, whatever zone the server runs in. */
-export const OPEN_FROM_HOUR = 6;
-export const OPEN_UNTIL_HOUR = 21;
-
-export const VOTE_ENDED = '投票已截止，稍后将发布榜单!';
+// The wait, the daily window and their texts are the client's too: src/api/voteRules.ts.
 export const VOTE_NOT_STARTED = '投票尚未开始，敬请期待！';
 
-/** Hour and minute on the Chinese clock. */
-export function chinaClock(ms: number): { hour: number; minute: number } {
-  const d = chinaTime(ms);
-  return { hour: d.getUTCHours(), minute: d.getUTCMinutes() };
-}
-
-export function isVotingHour(ms: number): boolean {
-  const { hour } = chinaClock(ms);
-  return hour >= OPEN_FROM_HOUR && hour <= OPEN_UNTIL_HOUR;
+/** A brand's status as one caller sees it: blocked while their own two-hour wait runs. */
+export function statusFor(
+  brandStatus: number,
+  last: LastVote | undefined,
+  now: number,
+  ended: boolean,
+): number {
+  return last && !ended && now - last.created_at < VOTE_WAIT_MS ? VoteStatus.blocked : brandStatus;
 }
 
 export interface LastVote {

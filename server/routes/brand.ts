@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { BrandInfo, BrandInfoExtra } from '../../src/api/brand';
 import type { ServerContext } from '../context';
 import { standing } from '../data/brands';
+import { statusFor } from '../data/votes';
+import { voteEnded } from '../../src/api/voteRules';
 import { engagementOf } from '../engagement';
 import { currentUser, fail, ok, query, uid } from '../http';
 import { startText } from '../time';
@@ -31,6 +33,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!brand) return fail(BRAND_NOT_FOUND);
     const industry = ctx.data.industries.byUid.get(brand.industry_uid)!;
     const ranking = ctx.data.rankings.newestOfBrand.get(brand.uid);
+    const now = ctx.now();
+    const last = user ? ctx.data.votes.lastOf.get(user.id) : undefined;
     return ok<BrandInfo>(
       {
         Id: brand.id,
@@ -42,6 +46,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         ...standing(ctx.data.brands, brand),
         TicketSumCount: brand.vote_count,
         startTime: startText(industry.start_time),
+        endtime2: industry.end_time,
+        status: statusFor(brand.status, last, now, voteEnded(now, industry.end_time)),
+        LastTicketTimeSeconds: last?.created_at ?? 0,
+        LastTicketFrom: last?.source ?? '',
         CompanyName: brand.company_name,
         Websit: brand.website,
         Tel: brand.tel,
@@ -57,7 +65,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         // Stored as the enterprise wrote it; the client sanitizes before rendering.
         CompanyInfo: brand.company_info,
         CompanyInfoTxt: plainText(brand.company_info),
-        ...engagementOf(ctx).brandFields(brand.id, user, ctx.now()),
+        ...engagementOf(ctx).brandFields(brand.id, user, now),
       },
       { UserQQ: industry.qq } satisfies BrandInfoExtra,
     );

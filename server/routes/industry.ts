@@ -3,12 +3,9 @@ import type { IndustryInfo, IndustryItem, IndustryList } from '../../src/api/ind
 import type { VoteItem } from '../../src/api/vote';
 import type { ServerContext } from '../context';
 import type { IndustryName } from '../data/industries';
-import { VOTE_WAIT_MS } from '../data/votes';
+import { statusFor } from '../data/votes';
 import { currentUser, fail, ok, query, text, uid } from '../http';
 import { chinaTime } from '../time';
-
-/** Blocked for the caller: a brand of a user whose two-hour wait is running. */
-const STATUS_BLOCKED = 3;
 
 /** A date as the vote's start is shown ("2026年11月8日"), in the service's time zone (UTC+8). */
 export function chinaDate(ms: number): string {
@@ -44,7 +41,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const ended = ind.end_time <= now;
     const final = ended && !!rankings.hasFinalList.get(ind.uid);
     const last = user ? votes.lastOf.get(user.id) : undefined;
-    const waiting = !!last && !ended && now - last.created_at < VOTE_WAIT_MS;
 
     const list = (final ? brands.final : brands.running).all(ind.uid).map((b): VoteItem => ({
       Uid: b.uid,
@@ -52,7 +48,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       imgSrc: b.logo_path,
       imgSrc2: b.logo_path2,
       voteNum: b.vote_count,
-      status: waiting ? STATUS_BLOCKED : b.status,
+      status: statusFor(b.status, last, now, ended),
     }));
 
     return ok<IndustryInfo>({

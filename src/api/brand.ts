@@ -19,6 +19,13 @@ export interface BrandInfo {
   TicketSumCount: number;
   /** The vote's start as "YYYY-MM-DD HH:mm"; the first four characters are its year. */
   startTime: string;
+  /** The vote's end, ms since the epoch. */
+  endtime2: number;
+  /** The brand's `VoteStatus` for the caller: blocked while their two-hour wait runs. */
+  status: number;
+  /** The caller's last vote, ms since the epoch (0: none or not logged in), and where it was cast. */
+  LastTicketTimeSeconds: number;
+  LastTicketFrom: string;
   CompanyName: string;
   Websit: string;
   Tel: string;

@@ -1,5 +1,6 @@
 // Small shared helpers and the message table of the voting rules.
 import { platform } from '@/platform';
+import { VOTE_TEXT, waitText } from '@/api/voteRules';
 import { leadingWhole } from './read';
 
 /** The emptiness test used throughout the app. "0" and blanks are not empty. */
@@ -11,7 +12,7 @@ export function isEmptyOrNull(v: unknown): boolean {
 
 type Fill = (a: string, b: string, c: string) => string;
 
-/** Every fixed text of the voting rules; two of them take values. */
+/** Every fixed text of the voting rules (those of the rules themselves come from their module); two take values. */
 export const MESSAGES = {
   SessionOut: '登陆已超时，请重新登陆！',
   code0: '验证码输入有误，请稍后再试!',
@@ -19,11 +20,11 @@ export const MESSAGES = {
   code8: '操作频繁，请稍后再试！',
   code4: '验证码检测失败，请稍后再试！',
   code5: '验证码不能为空！',
-  overIPLimit: '每个微信两个小时只能投一票,请稍后再投',
-  votetime: ((a, b, c) => '您已经在' + c + '投过票了！请在' + a + '点' + b + '分后继续投票！') as Fill,
+  overIPLimit: VOTE_TEXT.blocked,
+  votetime: ((a, b, c) => waitText(c, a, b)) as Fill,
   commentime: ((a) => '两个小时只能评论一次，' + a + '分钟后可再次评论！') as Fill,
-  votePeriod: '投票时间为6:00-22:00,请明日再投！',
-  supportPeriod: '助力时间为6:00-22:00,请明日再来！',
+  votePeriod: VOTE_TEXT.period,
+  supportPeriod: VOTE_TEXT.supportPeriod,
   system_tips: '系统提示',
   ok: '确 定',
   cancel: '取 消',
@@ -31,7 +32,7 @@ export const MESSAGES = {
   uploading: '上传中..',
   upload_file: '上传文件',
   upload_img: '上传图片',
-  voteend: '投票已截止，稍后将发布榜单!',
+  voteend: VOTE_TEXT.ended,
   votestop: '该企业还未进行认证，暂停投票!请联系微信客服！',
   dianzan: '一条评论只能点赞一次',
   concat: '数据加载失败，请联系在线客服',

@@ -38,7 +38,7 @@ describe('daily counter', () => {
   it.each([
     [new Date(2021, 2, 6), '2021-3-6'],
     [new Date(2021, 11, 31, 23, 59), '2021-12-31'],
-  ])('writes the local date without leading zeros', (d, text) => {
+  ])("writes China's date without leading zeros", (d, text) => {
     expect(counterDay(d)).toBe(text);
   });
 

@@ -1,6 +1,7 @@
 // Certificate query: a number checked against the server, at most six lookups per device and day.
 import { ref, type Ref } from 'vue';
 import { settings } from '@/settings';
+import { chinaClock } from '@/api/voteRules';
 import { credentialViewUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
@@ -12,9 +13,10 @@ export const MIN_NUMBER_LENGTH = 5;
 export const LIMIT_TEXT = '您的查询次数已达上限';
 export const WRONG_NUMBER_TEXT = '证书编码不正确';
 
-/** The local date as the counter writes it: 2021-3-6, no leading zeros. */
+/** The service's (China's) date as the counter writes it: 2021-3-6, no leading zeros. */
 export function counterDay(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  const { year, month, day } = chinaClock(d.getTime());
+  return `${year}-${month}-${day}`;
 }
 
 /** The stored "day,count"; anything else reads as no lookups yet. */

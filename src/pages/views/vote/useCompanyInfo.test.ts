@@ -347,8 +347,8 @@ describe('vote button', () => {
       await c.votePress();
       expect(c.state.isShowVotePop.value).toBe(opens);
       if (!opens) expect(c.state.showtipTxt.value).toBe('您已经在APP投过票了！请在10点1分后继续投票！');
-      // the captcha is fetched before the wait is checked
-      expect(calls('/VerificationCode')).toHaveLength(1);
+      // a refused tap spends no captcha
+      expect(calls('/VerificationCode')).toHaveLength(opens ? 1 : 0);
     },
   );
 

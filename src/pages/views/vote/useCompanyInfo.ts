@@ -14,7 +14,7 @@ import type { VoteItem } from '@/api/vote';
 import type { BrandInfo } from '@/api/brand';
 import type { CommentOut } from '@/api/engagement';
 import { toVoteItem } from '@/pages/utils/voteItem';
-import { isOpenHour, TWO_HOURS } from '@/pages/utils/voteRules';
+import { commentLengthRefusal, isOpenHour, VOTE_TEXT, voteGate } from '@/api/voteRules';
 
 export const SIGN_OPEN = { text: '签到', img: '/upload/wapIMG/handleItemIcon_2_2.png' };
 export const SIGN_DONE = { text: '已签到', img: '/upload/wapIMG/handleItemIcon_2.png' };
@@ -22,8 +22,6 @@ export const COMMENT_DONE = { text: '已评论', img: '/upload/wapIMG/handleItem
 export const COMMENT_OPEN = { text: '评论', img: '/upload/wapIMG/handleItemIcon_3_3.png' };
 export const LIKE_ANIMATION_MS = 2000;
 export const SIGN_GAIN_MS = 1000;
-export const COMMENT_MIN = 5;
-export const COMMENT_MAX = 50;
 
 /** A comment as the page keeps it: the reply's fields with the like marks of this screen. */
 export interface CommentRecord extends Omit<CommentOut, 'subList'> {
@@ -269,6 +267,11 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
   const isShowFirstDownload = ref(false);
   const publishing = ref(false);
   const signing = ref(false);
+  /** End of the brand's vote; 0 while the record has not said. */
+  const voteEnd = ref(0);
+  /** When the record was read, and the user's last vote it named. */
+  let brandReadAt = 0;
+  let brandVote = { at: 0, where: '' };
   const timers = createTimers();
   const later = timers.later;
 
@@ -331,16 +334,21 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
       commentsTxt.value = COMMENT_DONE.text;
       commentsImg.value = COMMENT_DONE.img;
     }
+    voteEnd.value = asNumber(data.endtime2);
+    brandReadAt = Date.now();
+    brandVote = { at: asNumber(data.LastTicketTimeSeconds), where: asText(data.LastTicketFrom) };
     // Opened without the vote screen's item (or for another brand), the page votes on its own record.
     const item = voteItemlist.value;
+    const status = typeof data.status === 'number' ? data.status : undefined;
     voteItemlist.value =
       item.Uid === brand.Uid
-        ? { ...item, voteNum: brand.TicketSumCount }
+        ? { ...item, voteNum: brand.TicketSumCount, status: status ?? item.status }
         : toVoteItem({
             Uid: brand.Uid,
             name: brand.Name,
             imgSrc: brand.LogoPath,
             voteNum: brand.TicketSumCount,
+            status,
           });
     const pictures = mergePictures(swiperImgList.value, brand.CompanyImg);
     if (pictures.length !== swiperImgList.value.length) swiperImgList.value = pictures;
@@ -400,8 +408,8 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
   async function publishComment(): Promise<void> {
     page.scrollTo(page.commentsTop(), 1);
     const text = commentsBoxValue.value;
-    if (text.length < COMMENT_MIN) return tip('字数不能少于5字');
-    if (text.length > COMMENT_MAX) return tip('字数不能多于50字');
+    const tooShortOrLong = commentLengthRefusal(text);
+    if (tooShortOrLong) return tip(tooShortOrLong);
     if (publishing.value) return;
     const brand = renderCompanyList.value;
     const body: Record<string, unknown> = { BrandUID: brand.Uid, Text: text, brandID: brand.Id };
@@ -487,16 +495,44 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
 
   // ---- vote and support -----------------------------------------------------------------------
 
+  /** The user's last vote as the server last said it: the brand's reply, the opener's, the Vote tab's. */
+  function serverLastVote(): { at: number; where: string } {
+    const stored = { at: asNumber(getStorage('lastTicketTime')), where: '' };
+    const handed = { at: lastTicketTime.value, where: lastTicketWhere.value };
+    return [stored, handed, brandVote].reduce((a, b) => (b.at > a.at ? b : a));
+  }
+
+  function gate(item: VoteItem) {
+    const server = serverLastVote();
+    return voteGate({
+      now: Date.now(),
+      localLast: asNumber(getStorage('clickVoteBtn')),
+      serverLast: server.at,
+      serverWhere: server.where,
+      status: item.status,
+      // a record without its end leaves the end to the server
+      end: voteEnd.value || Infinity,
+      statusAt: brandReadAt,
+    });
+  }
+
   // A press while the captcha is on its way does nothing.
   const votePress = oneAtATime(async (): Promise<void> => {
+    selectBrandUid.value = voteItemlist.value.Uid;
+    voteTime.value = tapTime(new Date());
+    let verdict = gate(voteItemlist.value);
+    if (verdict.kind === 'stale') {
+      // The wait that blocked the brand has ended on screen: its status now is the server's to say.
+      await loadBrand();
+      verdict = gate(voteItemlist.value);
+      if (verdict.kind === 'stale') verdict = { kind: 'blocked', text: VOTE_TEXT.blocked };
+    }
     const item = voteItemlist.value;
-    const now = new Date();
-    selectBrandUid.value = item.Uid;
-    voteTime.value = tapTime(now);
-    if (item.status === 9 || item.status === 99) return;
+    if (verdict.kind === 'inert') return;
+    if (verdict.kind === 'ended') return tip(verdict.text);
     trySetStorage('votebid', item.Uid);
-    if (!isOpenHour(now)) return tip(checkPop('votePeriod'));
-    if (item.status === 3) return tip(checkPop('overIPLimit'));
+    if (verdict.kind === 'wait') isShowVotePop.value = false;
+    if (verdict.kind !== 'open') return tip(verdict.text);
     const out = await request({ url: '/VerificationCode' });
     if (out.kind !== 'reply') return;
     // Without a captcha the pop-up could not cast the vote: say why and stop.
@@ -508,18 +544,11 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
     }
     publish('codeImgSrc', 'data:image/png;base64,' + picture);
     publish('passData', item);
-    const clicked = getStorage('clickVoteBtn');
-    const last = clicked !== '' ? asNumber(clicked) : lastTicketTime.value;
-    if (Number.isFinite(last) && last > 0 && Date.now() - last < TWO_HOURS) {
-      const open = new Date(last + TWO_HOURS);
-      isShowVotePop.value = false;
-      return tip(checkPop('votetime', open.getHours(), open.getMinutes(), lastTicketWhere.value || 'APP'));
-    }
     isShowVotePop.value = true;
   });
 
   function supportPress(): void {
-    if (!isOpenHour(new Date())) return tip(checkPop('votePeriod'));
+    if (!isOpenHour(Date.now())) return tip(checkPop('votePeriod'));
     redirectTo(supportUrl(SupportUrlUid.value));
     handOff('firstDownBrandInfo', voteItemlist.value);
     handOff('voteValue', voteItemlist.value, lastTicketTime.value, lastTicketWhere.value);

@@ -12,7 +12,7 @@ import type { HttpResponse } from '@/platform';
 import type { Payer, SupportInfo } from '@/api/engagement';
 import type { VoteItem } from '@/api/vote';
 import { toVoteItem } from '@/pages/utils/voteItem';
-import { isOpenHour } from '@/pages/utils/voteRules';
+import { isOpenHour } from '@/api/voteRules';
 
 /** Points of the four options, in their order on screen. */
 export const FEES = [1, 10, 20, 50] as const;
@@ -222,7 +222,7 @@ export function useSupport(page: SupportPage): Support {
 
   async function pay(): Promise<void> {
     if (clicked.value) return;
-    if (!isOpenHour(new Date())) {
+    if (!isOpenHour(Date.now())) {
       toast(checkPop('supportPeriod'), 3000);
       return;
     }

@@ -431,7 +431,6 @@ describe('vote press', () => {
   ])('ends the press without a pop-up on %s from the captcha', async (_label, body, message) => {
     const v = await ready();
     fake().http.route('GET', '/VerificationCode', () => ({ status: 200, data: body }));
-    setStorage('clickVoteBtn', NOW - 30 * MIN);
     const seen: string[] = [];
     subscribe('codeImgSrc', () => seen.push('codeImgSrc'));
     subscribe('passData', () => seen.push('passData'));
@@ -442,14 +441,14 @@ describe('vote press', () => {
     expect(fake().ui.toasts.map((t) => t.title)).toEqual(message ? [message] : []);
   });
 
-  it('1 h 59 min after a vote in this app shows votetime for two hours after it, captcha already fetched', async () => {
+  it('1 h 59 min after a vote in this app shows votetime for two hours after it, without spending a captcha', async () => {
     const v = await ready({ LastTicketFrom: '' });
     const votedAt = new Date('2026-12-23T08:01:00+08:00').getTime();
     setStorage('clickVoteBtn', votedAt);
     vi.setSystemTime(votedAt + HOUR + 59 * MIN);
     v.isShowVotePop.value = true;
     await v.votePress(v.renderVotDataList.value[0], 0);
-    expect(calls('/VerificationCode')).toHaveLength(1);
+    expect(calls('/VerificationCode')).toHaveLength(0);
     expect(v.isShowVotePop.value).toBe(false);
     expect(v.showtipTxt.value).toBe('您已经在APP投过票了！请在10点1分后继续投票！');
 

@@ -10,10 +10,8 @@ import { VoteStatus, type VoteItem } from '@/api/vote';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import { publish } from '@/pages/utils/bus';
 import { asBool, asList, asNumber, asText, asWhole, isRecord } from '@/pages/utils/read';
-import { checkPop, oneAtATime, refreshedToast, toast } from '@/pages/utils/helpers';
-
-export { TWO_HOURS } from '@/pages/utils/voteRules';
-import { TWO_HOURS } from '@/pages/utils/voteRules';
+import { oneAtATime, refreshedToast, toast } from '@/pages/utils/helpers';
+import { VOTE_TEXT, VOTE_WAIT_MS, voteGate, type VoteGate } from '@/api/voteRules';
 export const SIXTEEN_HOURS = 57600000;
 export const WARN_ICON = '/static/img/countDownWarnIcon.png';
 export const CLOCK_ICON = '/static/img/countDownClock.png';
@@ -147,6 +145,8 @@ export function useVote(page: VotePage): VoteState & VoteActions {
   let markReset: ReturnType<typeof setTimeout> | null = null;
   // Loads may overlap (show, pull-down, a search pick); only the latest may fill the screen.
   let loadSeq = 0;
+  // When the list on screen was read: its statuses are the server's word as of then.
+  let listReadAt = 0;
 
   const stopTicker = () => {
     if (ticker !== null) clearInterval(ticker);
@@ -218,14 +218,15 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     startCountdown();
 
     const now = Date.now();
+    listReadAt = now;
     if (s.endtime2.value > now) {
       stopMarkReset();
       const since = now - lastTime;
-      if (since > TWO_HOURS) {
+      if (since > VOTE_WAIT_MS) {
         s.showbtnActive.value = NO_MARK;
       } else {
         s.showbtnActive.value = data.LastTicketBrandUID || NO_MARK;
-        armMarkReset(TWO_HOURS - since);
+        armMarkReset(VOTE_WAIT_MS - since);
       }
     }
   }
@@ -256,26 +257,37 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     refreshedToast();
   }
 
+  function gate(status: number): VoteGate {
+    return voteGate({
+      now: Date.now(),
+      localLast: asNumber(getStorage('clickVoteBtn')),
+      serverLast: asNumber(getStorage('lastTicketTime')),
+      serverWhere: s.lastTicketFrom.value,
+      status,
+      end: s.endtime2.value,
+      statusAt: listReadAt,
+    });
+  }
+
   // A press while the captcha is on its way does nothing.
-  const votePress = oneAtATime(async (item: VoteItem, status: number): Promise<void> => {
+  const votePress = oneAtATime(async (pressed: VoteItem, status: number): Promise<void> => {
     if (!requireUser()) return;
+    let item = pressed;
     s.selectBrandUid.value = item.Uid;
-    if (status === VoteStatus.ended || status === VoteStatus.medal) return;
-    const now = Date.now();
-    if (s.endtime2.value < now) {
-      tip(checkPop('voteend'));
-      return;
+    let verdict = gate(status);
+    if (verdict.kind === 'stale') {
+      // The wait that blocked the brand has ended on screen: its status now is the server's to say.
+      await loadIndustry(s.renderIndustryUID.value);
+      item = s.renderVotDataList.value.find((b) => b.Uid === pressed.Uid) ?? pressed;
+      verdict = gate(s.IsVoting.value ? VoteStatus.ended : item.status);
+      // A reload that did not come back leaves the old status standing.
+      if (verdict.kind === 'stale') verdict = { kind: 'blocked', text: VOTE_TEXT.blocked };
     }
+    if (verdict.kind === 'inert') return;
+    if (verdict.kind === 'ended') return tip(verdict.text);
     trySetStorage('votebid', item.Uid);
-    const hour = new Date(now).getHours();
-    if (hour < 6 || hour > 21) {
-      tip(checkPop('votePeriod'));
-      return;
-    }
-    if (item.status === VoteStatus.blocked) {
-      tip(checkPop('overIPLimit'));
-      return;
-    }
+    if (verdict.kind === 'wait') s.isShowVotePop.value = false;
+    if (verdict.kind !== 'open') return tip(verdict.text);
 
     const outcome = await request({ url: '/VerificationCode', tap: true });
     // Without a captcha the pop-up could not cast the vote; the press simply ends.
@@ -288,15 +300,6 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     }
     publish('codeImgSrc', 'data:image/png;base64,' + picture);
     publish('passData', item);
-
-    // The later of this app's last vote and the server's, so a vote made elsewhere also counts.
-    const last = Math.max(asNumber(getStorage('clickVoteBtn')), asNumber(getStorage('lastTicketTime')));
-    if (Date.now() - last < TWO_HOURS) {
-      const open = new Date(last + TWO_HOURS);
-      s.isShowVotePop.value = false;
-      tip(checkPop('votetime', open.getHours(), open.getMinutes(), s.lastTicketFrom.value || 'APP'));
-      return;
-    }
     s.isShowVotePop.value = true;
   });
 
@@ -306,7 +309,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     if (record) record.voteNum = asNumber(count, record.voteNum);
     s.showbtnActive.value = uid;
     // The mark lasts as long as the two-hour wait that this vote starts.
-    armMarkReset(TWO_HOURS);
+    armMarkReset(VOTE_WAIT_MS);
     publish('passData', record ?? {});
   }
 

@@ -199,11 +199,11 @@ describe('the vote tab', () => {
     expect(pop.props('isShowVotePop')).toBe(false);
   });
 
-  it('a press 1 h 59 min after the last vote here shows votetime, with the captcha already fetched', async () => {
+  it('a press 1 h 59 min after the last vote here shows votetime, without spending a captcha', async () => {
     const s = await open();
     setStorage('clickVoteBtn', NOW - HOUR - 59 * MIN);
     await press(s, 0);
-    expect(fake().http.requests.filter((r) => r.url.includes('/VerificationCode'))).toHaveLength(1);
+    expect(fake().http.requests.filter((r) => r.url.includes('/VerificationCode'))).toHaveLength(0);
     expect(s.wrapper.find('[data-test="tip-text"]').text()).toBe(
       '您已经在APP投过票了！请在10点1分后继续投票！',
     );
