@@ -533,7 +533,7 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
     trySetStorage('votebid', item.Uid);
     if (verdict.kind === 'wait') isShowVotePop.value = false;
     if (verdict.kind !== 'open') return tip(verdict.text);
-    const out = await request({ url: '/VerificationCode' });
+    const out = await request({ url: '/VerificationCode', tap: true });
     if (out.kind !== 'reply') return;
     // Without a captcha the pop-up could not cast the vote: say why and stop.
     const picture = out.body.Result === true ? asText(out.body.Data) : '';
