@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, login, testServer, type TestServer } from './testing';
+import { issueTokens } from './routes/authentication';
 import { ADDRESS_LIMIT, ADDRESS_TOO_MANY, codeResting, PHONE_LIMIT, PHONE_TOO_MANY } from './routes/message';
 import { CODE_GONE, CODE_MAX_MISSES, CODE_TTL_MS, CODE_WRONG, PHONE_WRONG, spendSmsCode } from './smsCodes';
 
@@ -26,6 +27,26 @@ describe('sending a code', () => {
   it('sends six digits for a valid number and exposes them to the test hook', async () => {
     expect(await send('13800138000')).toMatchObject({ Result: true });
     expect(s.app.ctx.codes.sms['13800138000']).toMatch(/^\d{6}$/);
+  });
+
+  it('tells the code in the reply only while the stand-ins are on', async () => {
+    const reply = await send('13800138000');
+    expect(reply.DemoCode).toBe(s.app.ctx.codes.sms['13800138000']);
+
+    const off = await testServer({ now: () => clock, standins: false });
+    try {
+      const user = off.app.ctx.db.prepare(`SELECT id FROM users WHERE openid = 'demo-he'`).get() as {
+        id: number;
+      };
+      const token = issueTokens(off.app.ctx, user.id).accessToken;
+      const res = await off.app.inject({
+        url: '/api/Message/SendMSG?Phone=13800138000',
+        headers: bearer(token),
+      });
+      expect(res.json()).toEqual({ Result: true, Data: true, Error: '' });
+    } finally {
+      await off.close();
+    }
   });
 
   it.each(['12345', '11800138000', '138001380001', '+8613800138000', '138 0013 8000', ''])(

@@ -1,9 +1,11 @@
 // SMS verification codes for the enterprise forms and the feedback screen. The demo sends no SMS:
-// the code goes to the server log and to the test hook instead. The code's own rules are in
-// smsCodes.ts, shared with the saves it lets through.
+// the code goes to the server log and to the test hook instead, and, while the stand-ins are on,
+// into the send reply (`DemoCode`) for the form to show. The code's own rules are in smsCodes.ts,
+// shared with the saves it lets through.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import type { SmsSendReply } from '../../src/api/message';
 import { ApiError, fail, ok, query, requireUser, text } from '../http';
 import { RateLimit, waitAcross, waitText } from '../limits';
 import { CODE_GONE, CODE_WRONG, codeRefusal, PHONE, PHONE_WRONG } from '../smsCodes';
@@ -54,7 +56,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     ctx.codes.sms[phone] = code;
     // the demo's stand-in for the SMS gateway
     req.log.info({ phone, code }, 'SMS code');
-    return ok(true);
+    const reply: SmsSendReply = ctx.standins ? ok(true, { DemoCode: code }) : ok(true);
+    return reply;
   });
 
   const misses = {

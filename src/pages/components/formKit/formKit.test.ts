@@ -83,6 +83,17 @@ describe('SMS code button', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('keeps the code a demo server tells, and nothing from a real one', async () => {
+    answer({ Result: true, Data: true, Error: '', DemoCode: '042917' });
+    const b = button();
+    await b.getCode();
+    expect(b.demoCode.value).toBe('042917');
+    vi.advanceTimersByTime(60_000);
+    answer({ Result: true, Data: true, Error: '' });
+    await b.getCode();
+    expect(b.demoCode.value).toBe('');
+  });
+
   it('shows the refusal for its form time and stays idle', async () => {
     answer({ Result: false, Data: null, Error: '请50秒后再获取验证码' });
     const b = button({ refusalMs: 3000 });
@@ -108,7 +119,8 @@ describe('SMS code button', () => {
 describe('checkSmsCode', () => {
   it.each([
     [{ Result: true, Data: true, Error: '' }, 'accepted', undefined],
-    [{ Result: false, Data: null, Error: '验证码不正确' }, 'refused', '请输入正确的验证码!'],
+    [{ Result: false, Data: null, Error: '验证码已失效，请重新获取' }, 'refused', '验证码已失效，请重新获取'],
+    [{ Result: false, Data: null, Error: '' }, 'refused', '请输入正确的验证码!'],
   ])('%o → %s', async (body, result, toastText) => {
     fake().http.route('GET', '/Message/CheckMSG', () => ({ status: 200, data: body }));
     expect(await checkSmsCode('13800138000', '12 34&')).toBe(result);

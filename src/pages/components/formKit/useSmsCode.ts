@@ -4,6 +4,7 @@
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
+import { asText } from '@/pages/utils/read';
 
 export const COUNTDOWN_SECONDS = 60;
 export const IDLE_LABEL = '获取验证码';
@@ -42,6 +43,11 @@ export interface SmsCode {
   /** True while the button can be tapped. */
   showText: Ref<boolean>;
   label: ComputedRef<string>;
+  /**
+   * The code the demo server told instead of sending an SMS (its stand-ins on); "" otherwise. A
+   * form shows it beside the code field, marked as a demonstration.
+   */
+  demoCode: Ref<string>;
   /** Resolves true when the server sent a code and the countdown started. */
   getCode(): Promise<boolean>;
   /** Stops the countdown and makes the button idle again. */
@@ -51,6 +57,7 @@ export interface SmsCode {
 export function useSmsCode(options: SmsCodeOptions): SmsCode {
   const second = ref<number | string>(COUNTDOWN_SECONDS);
   const showText = ref(true);
+  const demoCode = ref('');
   const countingLabel = options.countingLabel ?? relabel.retry;
   const label = computed(() => (showText.value ? IDLE_LABEL : countingLabel(String(second.value))));
   let tick: ReturnType<typeof setInterval> | null = null;
@@ -91,6 +98,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
         toast(outcome.body.Error, options.refusalMs ?? 2000);
         return false;
       }
+      demoCode.value = asText(outcome.body.DemoCode);
       start();
       return true;
     } finally {
@@ -99,7 +107,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
   }
 
   onScopeDispose(reset);
-  return { second, showText, label, getCode, reset };
+  return { second, showText, label, demoCode, getCode, reset };
 }
 
 function toast(title: string, duration: number) {
@@ -111,18 +119,28 @@ export type CodeCheck = 'accepted' | 'empty' | 'refused' | 'unreachable';
 /**
  * Asks the server whether `code` is the one sent to `phone`. Each save asks again: nothing
  * remembers an earlier answer. The caller shows its own text for an empty code; a refused code
- * shows the shared toast, an unreachable server says so.
+ * tells the server's reason (a wrong code is not an expired one), an unreachable server says so.
+ * `tell` is how the form says it: a toast unless the form has a message place of its own.
  */
-export async function checkSmsCode(phone: string, code: string): Promise<CodeCheck> {
+export async function checkSmsCode(
+  phone: string,
+  code: string,
+  tell: (text: string) => void = (text) => toast(text, 3000),
+): Promise<CodeCheck> {
   if (code === '') return 'empty';
   const outcome = await request({ url: '/Message/CheckMSG', data: { Phone: phone, Msg: code } });
   if (outcome.kind !== 'reply') {
-    if (outcome.kind === 'failure') toast(NO_REPLY_TEXT, 3000);
+    if (outcome.kind === 'failure') tell(NO_REPLY_TEXT);
     return 'unreachable';
   }
   if (outcome.body.Result !== true) {
-    toast(CODE_WRONG_TEXT, 3000);
+    tell(codeRefusalText(outcome.body.Error));
     return 'refused';
   }
   return 'accepted';
+}
+
+/** The server's reason for a refused code, or the form's own words when it gave none. */
+export function codeRefusalText(error: unknown): string {
+  return asText(error) || CODE_WRONG_TEXT;
 }

@@ -51,7 +51,7 @@ describe('feedback phone rule', () => {
 describe('field reactions', () => {
   it('follow the table, moment by moment', async () => {
     setStorage('storePhone', '13900139000');
-    const { w, text, phone, hint, code } = await open();
+    const { text, phone, hint, code } = await open();
 
     await text.setValue('四个字呀');
     await text.trigger('blur');
@@ -87,7 +87,15 @@ describe('field reactions', () => {
     await phone.setValue('13900139000');
     await phone.trigger('blur');
     expect(code().exists()).toBe(false);
-    expect(w.get('.feed-form__text').attributes('maxlength')).toBe('500');
+  });
+
+  it('counts and caps characters, an emoji being one', async () => {
+    const { w, text } = await open();
+    await text.setValue('😀'.repeat(5));
+    expect(w.get('.feed-form__count').text()).toBe('5/500');
+    await text.setValue('好'.repeat(498) + '😀😀😀');
+    expect((text.element as HTMLTextAreaElement).value).toBe('好'.repeat(498) + '😀😀');
+    expect(w.get('.feed-form__count').text()).toBe('500/500');
   });
 });
 
@@ -179,6 +187,18 @@ describe('submit', () => {
     await w.get('.feed-form__submit').trigger('click');
     await flushPromises();
     expect(fake().ui.toasts.at(-1)).toMatchObject({ title: CODE_REFUSED, duration: 2000, icon: 'none' });
+    expect(fake().http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('a typed code the server refuses shows its reason', async () => {
+    checkReply = refused('验证码已失效，请重新获取');
+    const { w, text, phone } = await open();
+    await text.setValue('五个字正好');
+    await phone.setValue('13800138000');
+    await w.findAll('.feed-form__field')[1].setValue('123456');
+    await w.get('.feed-form__submit').trigger('click');
+    await flushPromises();
+    expect(fake().ui.toasts.at(-1)).toMatchObject({ title: '验证码已失效，请重新获取', duration: 2000 });
     expect(fake().http.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 

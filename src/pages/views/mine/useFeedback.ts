@@ -1,12 +1,18 @@
 // The feedback screen: the field hints, the SMS code, the submit with its checks in order, and the
 // earlier feedback with the service's replies.
-import { ref, type Ref } from 'vue';
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { SCREEN, switchTab } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asList, asRecord, asText } from '@/pages/utils/read';
-import { NO_REPLY_TEXT, relabel, useSmsCode, type SmsCode } from '@/pages/components/formKit/useSmsCode';
+import {
+  codeRefusalText,
+  NO_REPLY_TEXT,
+  relabel,
+  useSmsCode,
+  type SmsCode,
+} from '@/pages/components/formKit/useSmsCode';
 import type { FeedbackBody, FeedbackRecord } from '@/api/mine';
 
 export const TEXT_MIN = 5;
@@ -21,6 +27,7 @@ export const HINT = {
   submitNoPhone: '联系方式不能为空！',
   submitPhone: '请输入正确的手机号码！',
 };
+/** An empty code; a code the server refuses shows the server's reason. */
 export const CODE_REFUSED = '验证码不能为空！';
 export const NOT_SENT = '反馈未提交成功，请稍后再试';
 
@@ -29,10 +36,14 @@ export function feedbackPhone(phone: string): boolean {
   return /^1[3-9]\d{9}$/.test(phone);
 }
 
+// Characters, not UTF-16 units: an emoji is one character of the 500.
 const length = (s: string) => [...s].length;
 
 export interface Feedback extends Pick<SmsCode, 'second' | 'showText' | 'label'> {
+  sms: SmsCode;
   textareaValue: Ref<string>;
+  /** Characters typed, for the counter. */
+  textCount: ComputedRef<number>;
   inputValue: Ref<string>;
   codeValue: Ref<string>;
   isShowTip: Ref<boolean>;
@@ -76,6 +87,11 @@ export function useFeedback(): Feedback {
   const isShowNofeedback = ref(true);
   const isShowFeedSubmitPop = ref(false);
   let submitting = false;
+  const textCount = computed(() => length(textareaValue.value));
+  // The field takes 500 characters; a paste beyond that keeps its first 500.
+  watch(textareaValue, (text) => {
+    if (length(text) > TEXT_MAX) textareaValue.value = [...text].slice(0, TEXT_MAX).join('');
+  });
 
   const sms = useSmsCode({
     phone: () => inputValue.value,
@@ -120,11 +136,12 @@ export function useFeedback(): Feedback {
 
   /** True when the server accepts the code; otherwise the submit stops, having said why. */
   async function codeAccepted(phone: string): Promise<boolean> {
-    const out = await request({ url: '/Message/CheckMSG', data: { Phone: phone, Msg: codeValue.value } });
+    const code = codeValue.value;
+    const out = await request({ url: '/Message/CheckMSG', data: { Phone: phone, Msg: code } });
     if (out.kind === 'reply' && out.body.Result === true) return true;
-    const ui = platform().ui;
-    if (out.kind === 'reply') ui.showToast({ title: CODE_REFUSED, icon: 'none', duration: 2000 });
-    else if (out.kind === 'failure') ui.showToast({ title: NO_REPLY_TEXT, icon: 'none', duration: 2000 });
+    const say = (title: string) => platform().ui.showToast({ title, icon: 'none', duration: 2000 });
+    if (out.kind === 'reply') say(code === '' ? CODE_REFUSED : codeRefusalText(out.body.Error));
+    else if (out.kind === 'failure') say(NO_REPLY_TEXT);
     return false;
   }
 
@@ -160,7 +177,9 @@ export function useFeedback(): Feedback {
   }
 
   return {
+    sms,
     textareaValue,
+    textCount,
     inputValue,
     codeValue,
     isShowTip,

@@ -231,12 +231,13 @@ describe('saving', () => {
   it('a refused code or a refused save keeps everything, and the form may be sent again', async () => {
     fake().http.route('GET', '/Message/CheckMSG', () => ({
       status: 200,
-      data: { Result: false, Data: null, Error: 'x' },
+      data: { Result: false, Data: null, Error: '验证码已失效，请重新获取' },
     }));
     const { form } = open({ [DRAFT_KEY]: { brand_nameValue: 'kept' } });
     ready(form);
     await form.formSubmit();
-    expect(fake().ui.toasts.at(-1)?.title).toBe('请输入正确的验证码!');
+    // the server's reason: an expired code is not a mistyped one
+    expect(fake().ui.toasts.at(-1)?.title).toBe('验证码已失效，请重新获取');
     fake().http.route('GET', '/Message/CheckMSG', () => ok());
     fake().http.route('POST', '/Brand/SaveBrandInfo', () => ({
       status: 200,

@@ -233,7 +233,9 @@ describe('the screen', () => {
     expect(form.hintItemTxt.value).toBe('请输入验证码');
     form.f.Code = '000000';
     await form.formSubmit();
-    expect(fake().ui.toasts.at(-1)?.title).toBe('请输入正确的验证码!');
+    // one message at a time: the refusal takes the hint's place instead of a toast over it
+    expect([form.isShowHintItem.value, form.hintItemTxt.value]).toEqual([true, '请输入正确的验证码!']);
+    expect(fake().ui.toasts).toEqual([]);
     expect(scrolls).toEqual(['contact', 'contact']);
     fake().http.route('GET', '/Message/CheckMSG', () => ok());
     await form.formSubmit();

@@ -217,7 +217,9 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
   const timers = createTimers();
   const later = timers.later;
   let hintTimer: ReturnType<typeof setTimeout> | null = null;
+  // Each tap starts with a clear screen: a hint left from the last tap never sits under a new one.
   function startHintTimer(): void {
+    isShowHintItem.value = false;
     timers.cancel(hintTimer);
     hintTimer = later(() => (isShowHintItem.value = false), HINT_MS);
   }
@@ -293,7 +295,8 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
     if (!passes()) return;
     if (f.Code === '') return say(CODE_EMPTY_TEXT, 'contact');
     submitting.value = true;
-    if ((await checkSmsCode(f.contactPhone, f.Code)) !== 'accepted') {
+    // The refusal goes into the hint too, so there is one message on screen at a time.
+    if ((await checkSmsCode(f.contactPhone, f.Code, (text) => say(text))) !== 'accepted') {
       submitting.value = false;
       scrollToSection('contact');
       return;

@@ -131,7 +131,9 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
   const sms = useSmsCode({ phone: () => f.contactPhone });
 
   let hintTimer: ReturnType<typeof setTimeout> | null = null;
+  // Each tap starts with a clear screen: a hint left from the last tap never sits under a toast.
   function startHintTimer(ms: number): void {
+    hideHint();
     if (hintTimer !== null) clearTimeout(hintTimer);
     hintTimer = setTimeout(() => {
       hintTimer = null;
