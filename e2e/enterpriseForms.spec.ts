@@ -73,9 +73,13 @@ test('a new brand from an empty form to "审核中" on the record screen', async
   const phone = '13712345678';
   await form.getByPlaceholder('请输入手机号码').fill(phone);
   await form.getByRole('button', { name: '获取验证码' }).click();
-  await expect(form.locator('.fm-code')).toHaveText(/^重新获取\(\d\ds\)$/);
-  await expect.poll(async () => (await server.lastCodes()).sms[phone]).toBeTruthy();
-  await form.getByPlaceholder('请输入验证码').fill((await server.lastCodes()).sms[phone]);
+  await expect(form.locator('.fk-sms')).toHaveText(/^重新获取\(\d\ds\)$/);
+  // a visitor reads the demo's code on screen; it is the one the server would have sent
+  const shown = form.locator('.fk-demo');
+  await expect(shown).toHaveText(/^演示验证码：\d{6}$/);
+  const code = (await shown.locator('strong').textContent())!;
+  expect(code).toBe((await server.lastCodes()).sms[phone]);
+  await form.getByPlaceholder('请输入验证码').fill(code);
   await form.getByRole('button', { name: '完成' }).click();
 
   await expect(topScreen(page)).toContainText('提交成功请等待管理员审核');
@@ -168,7 +172,7 @@ test('a medal application from the top-ten list ends back on that list', async (
   const phone = '13698765432';
   await form.getByPlaceholder('请输入联系人手机').fill(phone);
   await form.getByRole('button', { name: '获取验证码' }).click();
-  await expect(form.locator('.fm-codelink')).toHaveText(/^\d\ds重新发送$/);
+  await expect(form.locator('.fk-sms')).toHaveText(/^\d\ds重新发送$/);
   await expect.poll(async () => (await server.lastCodes()).sms[phone]).toBeTruthy();
   await form.getByPlaceholder('请输入验证码').fill((await server.lastCodes()).sms[phone]);
   await form.getByRole('button', { name: '提交' }).click();
