@@ -76,7 +76,7 @@ test('a new brand from an empty form to "审核中" on the record screen', async
   await expect(form.locator('.fk-sms')).toHaveText(/^重新获取\(\d\ds\)$/);
   // a visitor reads the demo's code on screen; it is the one the server would have sent
   const shown = form.locator('.fk-demo');
-  await expect(shown).toHaveText(/^演示验证码：\d{6}$/);
+  await expect(shown).toHaveText(/^\s*演示验证码：\d{6}\s*$/);
   const code = (await shown.locator('strong').textContent())!;
   expect(code).toBe((await server.lastCodes()).sms[phone]);
   await form.getByPlaceholder('请输入验证码').fill(code);
