@@ -28,6 +28,8 @@ export interface ServerOptions {
   notice?: (line: string) => void;
   /** Time-outs and connection caps; the defaults suit the demo, tests shorten them. */
   network?: Partial<NetworkLimits>;
+  /** Told of every route as it is registered, however it is registered (the tests sweep them all). */
+  onRoute?: (route: { method: string | string[]; url: string }) => void;
 }
 
 export interface NetworkLimits {
@@ -115,6 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   limitConnections(app, net);
+  const onRoute = options.onRoute;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   app.decorate('ctx', ctx);
   registerCompression(app);
   app.addHook('onClose', async () => db.close());

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, login, testServer, type TestServer } from './testing';
+import { bearer, login, testServer, uploadPictures, type TestServer } from './testing';
 import { brandUid } from './seed';
 import { RELEASE_UIDS, REFUSED_NOTE } from './seedForms';
 import { RELEASE_APPROVED_LOCKED, WEBSITE_WRONG } from './routes/brandRelease';
-import { ALREADY_APPLIED } from './routes/medal';
+import { ALREADY_APPLIED, APPLIED_BY_OTHER, NOT_OWNER } from './routes/medal';
+import { notYourPicture } from './ownPictures';
 import { CODE_GONE } from './smsCodes';
 
 let s: TestServer;
@@ -15,7 +16,10 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 async function as(openid?: string) {
-  const auth = bearer((await login(s.app, openid)).accessToken);
+  const { accessToken } = await login(s.app, openid);
+  const auth = bearer(accessToken);
+  /** Pictures of this user's own: a logo, two company pictures and a licence. */
+  const pics = await uploadPictures(s.app, accessToken, 4);
   const get = (url: string) => s.app.inject({ url, headers: auth }).then((r) => r.json());
   const post = (url: string, payload: unknown) =>
     s.app.inject({ method: 'POST', url, headers: auth, payload: payload as object }).then((r) => r.json());
@@ -25,13 +29,13 @@ async function as(openid?: string) {
     expect((await get('/api/Message/SendMSG?Phone=' + phone)).Result).toBe(true);
     return s.app.ctx.codes.sms[phone];
   };
-  return { get, post, code };
+  return { get, post, code, pics };
 }
 
 const industryId = () =>
   (s.app.ctx.db.prepare(`SELECT id FROM industries WHERE uid = 'ind-kongtiao'`).get() as { id: number }).id;
 
-const release = (over: Record<string, unknown> = {}) => ({
+const release = (pics: string[], over: Record<string, unknown> = {}) => ({
   Id: 0,
   Uid: '',
   CompanyInfo: '“引号”与emoji 🎉 ' + '介'.repeat(400),
@@ -42,9 +46,9 @@ const release = (over: Record<string, unknown> = {}) => ({
   Shangbiao: '',
   Website_tm: '',
   Shangbiao_extend: '',
-  CompanyImg: '/upload/user/202606/1-a.png,/upload/user/202606/1-b.png',
+  CompanyImg: `${pics[1]},${pics[2]}`,
   Website_sn: '',
-  LogoPath: '/upload/user/202606/1-logo.png',
+  LogoPath: pics[0],
   IndustryID: String(industryId()),
   Name: '新品牌',
   Website_tb: '',
@@ -52,7 +56,7 @@ const release = (over: Record<string, unknown> = {}) => ({
   Website_jd: '',
   Shangbiao_authorize: '',
   Shangbiao_trans: '',
-  Certificate: '/upload/user/202606/1-licence.png',
+  Certificate: pics[3],
   ContactPhone: '13700137000',
   Addr: '广东省佛山市',
   Email: '',
@@ -65,19 +69,23 @@ const release = (over: Record<string, unknown> = {}) => ({
 describe('brand release', () => {
   it('saves a new brand with its SMS code once, lists it under review and loads it back', async () => {
     const u = await as('release-new');
-    expect((await u.post('/api/Brand/SaveBrandInfo', release())).Error).toBe(CODE_GONE);
+    expect((await u.post('/api/Brand/SaveBrandInfo', release(u.pics))).Error).toBe(CODE_GONE);
     const code = await u.code('13700137000');
     expect((await u.get(`/api/Message/CheckMSG?Phone=13700137000&Msg=${code}`)).Result).toBe(true);
-    const saved = await u.post('/api/Brand/SaveBrandInfo', release());
+    const saved = await u.post('/api/Brand/SaveBrandInfo', release(u.pics));
     expect(saved.Result).toBe(true);
-    expect((await u.post('/api/Brand/SaveBrandInfo', release())).Error).toBe(CODE_GONE);
+    expect((await u.post('/api/Brand/SaveBrandInfo', release(u.pics))).Error).toBe(CODE_GONE);
     const list = (await u.get('/api/Brand/GetMyBrandList')).Data;
     expect(list).toEqual([
       expect.objectContaining({ Name: '新品牌', Status: '审核中', Uid: saved.Data.Uid }),
     ]);
     const info = (await u.get('/api/Brand/GetMyBrandInfo?Uid=' + saved.Data.Uid)).Data;
-    expect(info).toMatchObject({ UserName: '王五', CompanyImg: release().CompanyImg, IndustryName: '空调' });
-    expect(info.CompanyInfo).toBe(release().CompanyInfo);
+    expect(info).toMatchObject({
+      UserName: '王五',
+      CompanyImg: release(u.pics).CompanyImg,
+      IndustryName: '空调',
+    });
+    expect(info.CompanyInfo).toBe(release(u.pics).CompanyInfo);
   });
 
   it.each([
@@ -89,7 +97,7 @@ describe('brand release', () => {
     ['a code never confirmed', {}, CODE_GONE],
   ])('refuses %s with a clear error', async (_n, over, error) => {
     const u = await as('release-bad');
-    const res = await u.post('/api/Brand/SaveBrandInfo', release(over));
+    const res = await u.post('/api/Brand/SaveBrandInfo', release(u.pics, over));
     expect(res).toMatchObject({ Result: false, Error: error });
   });
 
@@ -101,14 +109,15 @@ describe('brand release', () => {
     const refused = (await u.get('/api/Brand/GetMyBrandInfo?Uid=' + RELEASE_UIDS.refused)).Data;
     const edit = await u.post(
       '/api/Brand/SaveBrandInfo',
-      release({ Id: refused.Id, Uid: refused.Uid, ContactPhone: '13111111111' }),
+      release(u.pics, { Id: refused.Id, Uid: refused.Uid, ContactPhone: '13111111111' }),
     );
     expect(edit.Result).toBe(true);
     const after = (await u.get('/api/Brand/GetMyBrandInfo?Uid=' + RELEASE_UIDS.refused)).Data;
     expect(after).toMatchObject({ Status: '审核中', Note: '', ContactPhone: refused.ContactPhone });
     const approved = (await u.get('/api/Brand/GetMyBrandInfo?Uid=' + RELEASE_UIDS.approved)).Data;
     expect(
-      (await u.post('/api/Brand/SaveBrandInfo', release({ Id: approved.Id, Uid: approved.Uid }))).Error,
+      (await u.post('/api/Brand/SaveBrandInfo', release(u.pics, { Id: approved.Id, Uid: approved.Uid })))
+        .Error,
     ).toBe(RELEASE_APPROVED_LOCKED);
     const stranger = await as('someone');
     expect((await stranger.get('/api/Brand/GetMyBrandInfo?Uid=' + RELEASE_UIDS.refused)).Result).toBe(false);
@@ -143,17 +152,17 @@ describe('brand release', () => {
 });
 
 describe('brand modification', () => {
-  const body = (brandID: number, over: Record<string, unknown> = {}) => ({
+  const body = (pics: string[], brandID: number, over: Record<string, unknown> = {}) => ({
     id: 0,
     brandID,
-    certificate: '/upload/user/202606/4-licence.png',
+    certificate: pics[3],
     htmlInfo: '介绍',
     tel: '0757-1',
     addr: '佛山',
     websit: 'www.a.cn',
     companyName: '公司',
-    companyImg: '/upload/a.png',
-    logoPath: '/upload/logo.png',
+    companyImg: pics[1],
+    logoPath: pics[0],
     contactPhone: '13900139001',
     ...over,
   });
@@ -162,15 +171,21 @@ describe('brand modification', () => {
     const u = await as('demo-he');
     const first = (await u.get('/api/Brand/GetMotifyBrandInfo?Uid=' + brandUid('cizhuan', 1))).Data;
     expect(first).toMatchObject({ Motified: false, Status: 4 });
-    expect((await u.post('/api/Brand/SaveMotifyBrandInfo', body(first.BrandID))).Error).toBe(CODE_GONE);
+    expect((await u.post('/api/Brand/SaveMotifyBrandInfo', body(u.pics, first.BrandID))).Error).toBe(
+      CODE_GONE,
+    );
     const code = await u.code('13900139001');
     expect((await u.get(`/api/Message/CheckMSG?Phone=13900139001&Msg=${code}`)).Result).toBe(true);
-    expect((await u.post('/api/Brand/SaveMotifyBrandInfo', body(first.BrandID))).Result).toBe(true);
+    expect((await u.post('/api/Brand/SaveMotifyBrandInfo', body(u.pics, first.BrandID))).Result).toBe(true);
     const again = (await u.get('/api/Brand/GetMotifyBrandInfo?Uid=' + brandUid('cizhuan', 1))).Data;
     expect(again).toMatchObject({ Motified: true, Status: 0, ContactPhone: '13900139001' });
     expect(
-      (await u.post('/api/Brand/SaveMotifyBrandInfo', body(first.BrandID, { contactPhone: '13000000000' })))
-        .Result,
+      (
+        await u.post(
+          '/api/Brand/SaveMotifyBrandInfo',
+          body(u.pics, first.BrandID, { contactPhone: '13000000000' }),
+        )
+      ).Result,
     ).toBe(true);
 
     const refused = (await u.get('/api/Brand/GetMotifyBrandInfo?Uid=' + brandUid('cizhuan', 3))).Data;
@@ -187,10 +202,10 @@ describe('medal application', () => {
     s.app.ctx.db
       .prepare(
         `SELECT b.id, b.uid FROM top_ten_entries e JOIN brands b ON b.uid = e.brand_uid
-         WHERE b.id NOT IN (SELECT brand_id FROM medal_applications) LIMIT 1`,
+         WHERE b.id NOT IN (SELECT brand_id FROM medal_applications) AND b.owner_user_id IS NULL LIMIT 1`,
       )
       .get() as { id: number; uid: string };
-  const medal = (brandID: number, over: Record<string, unknown> = {}) => ({
+  const medal = (pics: string[], brandID: number, over: Record<string, unknown> = {}) => ({
     brandID,
     brandName: '',
     companyName: '',
@@ -199,7 +214,7 @@ describe('medal application', () => {
     registered: 12,
     fixed: 0,
     area: 300,
-    certificate: '/upload/user/c.png',
+    certificate: pics[3],
     shangbiao: '',
     shangbiao_extend: '',
     shangbiao_receive: '',
@@ -221,10 +236,10 @@ describe('medal application', () => {
     const b = ranked();
     const fresh = (await u.get('/api/Certificate/GetMedalInfo?Uid=' + b.uid)).Data;
     expect(fresh).toMatchObject({ status: 0, Cobj: { BrandID: b.id } });
-    expect((await u.post('/api/Certificate/SavetMedalInfo', medal(b.id))).Error).toBe(CODE_GONE);
+    expect((await u.post('/api/Certificate/SavetMedalInfo', medal(u.pics, b.id))).Error).toBe(CODE_GONE);
     const code = await u.code('13600136000');
     await u.get(`/api/Message/CheckMSG?Phone=13600136000&Msg=${code}`);
-    expect((await u.post('/api/Certificate/SavetMedalInfo', medal(b.id))).Result).toBe(true);
+    expect((await u.post('/api/Certificate/SavetMedalInfo', medal(u.pics, b.id))).Result).toBe(true);
     const shown = (await u.get('/api/Certificate/GetMedalInfo?Uid=' + b.uid)).Data;
     expect(shown.status).toBe(1);
     expect(shown.Cobj).toMatchObject({
@@ -232,11 +247,50 @@ describe('medal application', () => {
       Fixed: 0,
       _Sale2: null,
       Sale3: null,
-      Certificate: '/upload/user/c.png',
+      Certificate: u.pics[3],
     });
     const code2 = await u.code('13600136000');
     await u.get(`/api/Message/CheckMSG?Phone=13600136000&Msg=${code2}`);
-    expect((await u.post('/api/Certificate/SavetMedalInfo', medal(b.id))).Error).toBe(ALREADY_APPLIED);
+    expect((await u.post('/api/Certificate/SavetMedalInfo', medal(u.pics, b.id))).Error).toBe(
+      ALREADY_APPLIED,
+    );
+  });
+
+  it("shows and files a brand's application only for its owner, or its applicant while nobody owns it", async () => {
+    const he = await as('demo-he');
+    const chen = await as('demo-chen');
+    // the seeded application of an unowned brand is its applicant's
+    const seeded = await chen.get('/api/Certificate/GetMedalInfo?Uid=' + brandUid('cizhuan', 2));
+    expect(seeded).toEqual({ Result: false, Data: null, Error: APPLIED_BY_OTHER });
+    // an owned brand is its owner's to apply for, whatever the order of asking
+    const owned = brandUid('cizhuan', 1);
+    const ownedId = (s.app.ctx.data.brands.byUid.get(owned) as { id: number }).id;
+    expect(await chen.get('/api/Certificate/GetMedalInfo?Uid=' + owned)).toMatchObject({ Error: NOT_OWNER });
+    await chen.get(`/api/Message/CheckMSG?Phone=13600136000&Msg=${await chen.code('13600136000')}`);
+    expect(await chen.post('/api/Certificate/SavetMedalInfo', medal(chen.pics, ownedId))).toMatchObject({
+      Result: false,
+      Error: NOT_OWNER,
+    });
+    await he.get(`/api/Message/CheckMSG?Phone=13600136000&Msg=${await he.code('13600136000')}`);
+    expect((await he.post('/api/Certificate/SavetMedalInfo', medal(he.pics, ownedId))).Result).toBe(true);
+    expect((await he.get('/api/Certificate/GetMedalInfo?Uid=' + owned)).Data.status).toBe(1);
+
+    // filed while unowned, then the brand gets its owner: the owner files over it, the applicant loses it
+    const free = ranked();
+    await chen.get(`/api/Message/CheckMSG?Phone=13600136000&Msg=${await chen.code('13600136000')}`);
+    expect((await chen.post('/api/Certificate/SavetMedalInfo', medal(chen.pics, free.id))).Result).toBe(true);
+    s.app.ctx.db
+      .prepare(
+        `UPDATE brands SET owner_user_id = (SELECT id FROM users WHERE openid = 'demo-he') WHERE id = ?`,
+      )
+      .run(free.id);
+    expect((await he.get('/api/Certificate/GetMedalInfo?Uid=' + free.uid)).Data.status).toBe(0);
+    await he.get(`/api/Message/CheckMSG?Phone=13600136000&Msg=${await he.code('13600136000')}`);
+    expect(
+      (await he.post('/api/Certificate/SavetMedalInfo', medal(he.pics, free.id, { bossName: '何' }))).Result,
+    ).toBe(true);
+    expect((await he.get('/api/Certificate/GetMedalInfo?Uid=' + free.uid)).Data.Cobj.BossName).toBe('何');
+    expect((await chen.get('/api/Certificate/GetMedalInfo?Uid=' + free.uid)).Error).toBe(NOT_OWNER);
   });
 
   it('has a seeded application shown read-only', async () => {
@@ -248,5 +302,57 @@ describe('medal application', () => {
       status: 1,
       Cobj: { Employees: 320 },
     });
+  });
+});
+
+describe('pictures named by a save', () => {
+  it("refuses another user's stored pictures and takes the caller's own and those already on the record", async () => {
+    const chen = await as('demo-chen');
+    const zhou = await as('demo-zhou');
+    await chen.get(`/api/Message/CheckMSG?Phone=13700137000&Msg=${await chen.code('13700137000')}`);
+    for (const [over, label] of [
+      [{ LogoPath: '/upload/release/rel-demo-review.png' }, '品牌logo'],
+      [{ CompanyImg: `${chen.pics[1]},${zhou.pics[1]}` }, '公司宣传图片'],
+      [{ Certificate: zhou.pics[3] }, '营业执照'],
+      [{ Shangbiao: zhou.pics[2] }, '商标证明'],
+    ] as const) {
+      const res = await chen.post('/api/Brand/SaveBrandInfo', release(chen.pics, over));
+      expect(res).toEqual({ Result: false, Data: null, Error: notYourPicture(label) });
+    }
+    expect(await chen.post('/api/Brand/SaveBrandInfo', release(chen.pics)).then((r) => r.Result)).toBe(true);
+
+    // a seeded release keeps its own pictures when edited
+    const refused = (await zhou.get('/api/Brand/GetMyBrandInfo?Uid=' + RELEASE_UIDS.refused)).Data;
+    const kept = {
+      Id: refused.Id,
+      Uid: refused.Uid,
+      LogoPath: refused.LogoPath,
+      CompanyImg: refused.CompanyImg,
+    };
+    expect((await zhou.post('/api/Brand/SaveBrandInfo', release(zhou.pics, kept))).Result).toBe(true);
+
+    // an amendment keeps the brand's listed logo; another user's upload is refused there too
+    const he = await as('demo-he');
+    const listed = (await he.get('/api/Brand/GetMotifyBrandInfo?Uid=' + brandUid('cizhuan', 1))).Data;
+    const amend = (over: Record<string, unknown>) => ({
+      brandID: listed.BrandID,
+      companyName: '公司',
+      addr: '佛山',
+      websit: 'www.a.cn',
+      tel: '0757-1',
+      htmlInfo: '介绍',
+      logoPath: listed.LogoPath,
+      companyImg: listed.CompanyImg,
+      certificate: he.pics[3],
+      contactPhone: '13900139001',
+      ...over,
+    });
+    expect(
+      await he.post('/api/Brand/SaveMotifyBrandInfo', amend({ certificate: chen.pics[3] })),
+    ).toMatchObject({
+      Error: notYourPicture('营业执照'),
+    });
+    await he.get(`/api/Message/CheckMSG?Phone=13900139001&Msg=${await he.code('13900139001')}`);
+    expect((await he.post('/api/Brand/SaveMotifyBrandInfo', amend({}))).Result).toBe(true);
   });
 });

@@ -333,9 +333,7 @@ export function engagement(ctx: ServerContext) {
         timestamp: String(Math.floor(now / 1000)),
         package: 'Sign=WXPay',
       };
-      // the amount (in fen, as WeChat counts) is for the payment sheet, outside the signed fields
-      const amount = { total_fee: input.fee * 100 };
-      return { ok: true, data: { status: 1, ...fields, sign: signOrder(fields), ...amount } };
+      return { ok: true, data: { status: 1, ...fields, sign: signOrder(fields) } };
     },
   );
 

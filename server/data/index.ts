@@ -15,6 +15,7 @@ import * as engagement from './engagement';
 import * as feedback from './feedback';
 import * as forms from './forms';
 import * as records from './records';
+import * as uploads from './uploads';
 
 interface Domain {
   tables: string;
@@ -36,6 +37,7 @@ const domains = {
   feedback,
   forms,
   records,
+  uploads,
 } satisfies Record<string, Domain>;
 
 /**

@@ -29,6 +29,7 @@ import {
 import { DOCUMENTS } from '../data/forms';
 import { wireDate } from '../time';
 import { PHONE, spendCheckedCode } from '../smsCodes';
+import { requireOwnPictures } from '../ownPictures';
 
 export const STATUS_TEXT: Record<number, ReleaseStatusText> = { 0: '审核中', 1: '通过', 2: '未通过' };
 export const RELEASE_APPROVED_LOCKED = '审核通过的品牌无法修改';
@@ -205,8 +206,21 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       html_changed: bool(b, 'htmlChanged') ? 1 : 0,
     };
     const now = ctx.now();
+    const pictures = (kept: string[]) =>
+      requireOwnPictures(
+        ctx,
+        user.id,
+        [
+          ['品牌logo', values.logo_path],
+          ['公司宣传图片', values.company_img],
+          ['营业执照', values.certificate],
+          ...Object.values(documentsOf(values)).map((p): [string, string] => ['商标证明', p]),
+        ],
+        kept,
+      );
 
     if (!releaseUid && id === 0) {
+      pictures([]);
       const newUid = 'rel-' + randomUUID();
       db.transaction(() => {
         spendCheckedCode(ctx, user.id, values.contact_phone);
@@ -224,6 +238,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const row = releaseByUid.get(releaseUid) as ReleaseRow | undefined;
     if (!row || row.user_id !== user.id || (id !== 0 && row.id !== id)) throw new ApiError(NOT_YOURS);
     if (row.status === 1) throw new ApiError(RELEASE_APPROVED_LOCKED);
+    pictures([row.logo_path, row.company_img, row.certificate, ...Object.values(documentsOf(row))]);
     // The number was confirmed with the first submission and cannot be changed on the form.
     values.contact_phone = row.contact_phone;
     prepareOnce(
@@ -279,6 +294,7 @@ interface OwnedBrand {
 
 interface ModificationRow {
   id: number;
+  user_id: number;
   company_name: string;
   addr: string;
   websit: string;
@@ -350,6 +366,21 @@ function registerModification(app: FastifyInstance, ctx: ServerContext): void {
       certificate: picturePath(b, 'certificate', '营业执照', true),
       contact_phone: phone(b, 'contactPhone'),
     };
+    const last = latest.get(brand.id) as ModificationRow | undefined;
+    requireOwnPictures(
+      ctx,
+      user.id,
+      [
+        ['Logo图片', values.logo_path],
+        ['企业宣传图片', values.company_img],
+        ['营业执照', values.certificate],
+      ],
+      [
+        brand.logo_path,
+        brand.company_img,
+        ...(last && last.user_id === user.id ? [last.logo_path, last.company_img, last.certificate] : []),
+      ],
+    );
     const motified = !!confirmed.get(brand.id, user.id);
     db.transaction(() => {
       if (!motified) spendCheckedCode(ctx, user.id, values.contact_phone);

@@ -1,4 +1,6 @@
-// Medal applications of ranked brands: one per brand; once it exists the form only shows it.
+// Medal applications of ranked brands: one per brand; once it exists the form only shows it, and
+// only to whom it belongs. A brand with an owner is applied for by its owner alone; a brand nobody
+// owns yet by whoever applies first, and that application is then theirs.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { prepareOnce } from '../data/index';
@@ -6,12 +8,17 @@ import type { MedalApplication, MedalInfo } from '../../src/api/brandForms';
 import { ApiError, body, fail, int, ok, picturePath, query, requireUser, text, uid } from '../http';
 import { PHONE, spendCheckedCode } from '../smsCodes';
 import { DOCUMENTS } from '../data/forms';
+import { requireOwnPictures } from '../ownPictures';
 
 export const ALREADY_APPLIED = '该品牌已提交申领，请勿重复提交';
 export const NOT_RANKED = '该品牌未上榜，无法申领奖牌';
+export const NOT_OWNER = '只能为本企业的品牌申领奖牌';
+export const APPLIED_BY_OTHER = '该品牌已由其他用户提交申领';
 
 interface ApplicationRow {
+  id: number;
   brand_id: number;
+  user_id: number;
   brand_name: string;
   company_name: string;
   boss_name: string;
@@ -75,42 +82,71 @@ function application(r: ApplicationRow): MedalApplication {
   };
 }
 
+interface RankedBrand {
+  id: number;
+  name: string;
+  company_name: string;
+  owner_user_id: number | null;
+}
+
+/**
+ * Where the caller stands with a brand's application: it is theirs to see, theirs to file, or the
+ * refusal. The owner may file over an application someone else made while the brand had no owner.
+ */
+function standing(
+  brand: RankedBrand,
+  row: ApplicationRow | undefined,
+  userId: number,
+): { see: ApplicationRow } | { file: true; replaces?: number } | { refuse: string } {
+  if (brand.owner_user_id !== null && brand.owner_user_id !== userId) return { refuse: NOT_OWNER };
+  if (!row) return { file: true };
+  if (row.user_id === userId) return { see: row };
+  if (brand.owner_user_id === userId) return { file: true, replaces: row.id };
+  return { refuse: APPLIED_BY_OTHER };
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
-  const rankedBrand = db.prepare(
-    `SELECT b.id, b.name, b.company_name FROM brands b
-     WHERE b.uid = ? AND EXISTS (SELECT 1 FROM top_ten_entries e WHERE e.brand_uid = b.uid)`,
+  const ranked = `SELECT b.id, b.name, b.company_name, b.owner_user_id FROM brands b
+     WHERE EXISTS (SELECT 1 FROM top_ten_entries e WHERE e.brand_uid = b.uid)`;
+  const rankedBrand = db.prepare<[uid: string], RankedBrand>(`${ranked} AND b.uid = ?`);
+  const rankedById = db.prepare<[id: number], RankedBrand>(`${ranked} AND b.id = ?`);
+  const applicationOf = db.prepare<[brandId: number], ApplicationRow>(
+    `SELECT * FROM medal_applications WHERE brand_id = ?`,
   );
-  const rankedById = db.prepare(
-    `SELECT b.id, b.name, b.company_name FROM brands b
-     WHERE b.id = ? AND EXISTS (SELECT 1 FROM top_ten_entries e WHERE e.brand_uid = b.uid)`,
-  );
-  const applicationOf = db.prepare(`SELECT * FROM medal_applications WHERE brand_id = ?`);
+  const drop = db.prepare<[id: number]>(`DELETE FROM medal_applications WHERE id = ?`);
 
   app.get('/api/Certificate/GetMedalInfo', async (req) => {
-    requireUser(req);
-    const brand = rankedBrand.get(uid(query(req), 'Uid', '品牌')) as
-      { id: number; name: string; company_name: string } | undefined;
+    const user = requireUser(req);
+    const brand = rankedBrand.get(uid(query(req), 'Uid', '品牌'));
     if (!brand) return fail(NOT_RANKED);
-    const row = applicationOf.get(brand.id) as ApplicationRow | undefined;
-    const info: MedalInfo = row
-      ? { status: 1, Cobj: application(row) }
-      : { status: 0, Cobj: { BrandID: brand.id, BrandName: brand.name, CompanyName: brand.company_name } };
+    const state = standing(brand, applicationOf.get(brand.id), user.id);
+    if ('refuse' in state) return fail(state.refuse);
+    const info: MedalInfo =
+      'see' in state
+        ? { status: 1, Cobj: application(state.see) }
+        : { status: 0, Cobj: { BrandID: brand.id, BrandName: brand.name, CompanyName: brand.company_name } };
     return ok(info);
   });
 
   app.post('/api/Certificate/SavetMedalInfo', async (req) => {
     const user = requireUser(req);
     const b = body(req);
-    const brand = rankedById.get(int(b, 'brandID', { label: '品牌', min: 1, required: true })) as
-      { id: number; name: string; company_name: string } | undefined;
+    const brand = rankedById.get(int(b, 'brandID', { label: '品牌', min: 1, required: true }));
     if (!brand) throw new ApiError(NOT_RANKED);
+    // before the fields, so a stranger learns nothing from which field is refused
+    if (brand.owner_user_id !== null && brand.owner_user_id !== user.id) throw new ApiError(NOT_OWNER);
     const contactPhone = text(b, 'contactPhone', { label: '联系人手机', required: true, max: 20 });
     if (!PHONE.test(contactPhone)) throw new ApiError('请输入正确的手机号码');
     const documents: Record<string, string> = {
       Certificate: picturePath(b, 'certificate', '营业执照', true),
     };
     for (const k of DOCUMENTS) documents[k] = picturePath(b, k.toLowerCase(), '商标证明', false);
+    requireOwnPictures(
+      ctx,
+      user.id,
+      Object.entries(documents).map(([k, path]) => [k === 'Certificate' ? '营业执照' : '商标证明', path]),
+    );
     const values = {
       brand_name: text(b, 'brandName', { label: '商标名称', max: 30 }) || brand.name,
       company_name: text(b, 'companyName', { label: '公司名称', max: 60 }) || brand.company_name,
@@ -129,8 +165,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       contact_phone: contactPhone,
     };
     db.transaction(() => {
-      if (applicationOf.get(brand.id)) throw new ApiError(ALREADY_APPLIED);
+      const state = standing(brand, applicationOf.get(brand.id), user.id);
+      if ('refuse' in state) throw new ApiError(state.refuse);
+      if ('see' in state) throw new ApiError(ALREADY_APPLIED);
       spendCheckedCode(ctx, user.id, contactPhone);
+      if (state.replaces !== undefined) drop.run(state.replaces);
       prepareOnce(
         db,
         `INSERT INTO medal_applications (brand_id, user_id, ${Object.keys(values).join(', ')}, status, created_at)

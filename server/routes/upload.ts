@@ -46,9 +46,11 @@ const BAD_FORM = '上传内容格式不正确';
  */
 class PictureGate extends Transform {
   kind: PictureKind | null = null;
+  bytes = 0;
   private head = Buffer.alloc(0);
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, next: TransformCallback): void {
+    this.bytes += chunk.length;
     if (this.kind) return next(null, chunk);
     this.head = Buffer.concat([this.head, chunk]);
     if (this.head.length < HEAD_BYTES) return next();
@@ -89,7 +91,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     // accepted, so a refused upload leaves no files.
     const work = join(ctx.uploadDir, '.incoming');
     mkdirSync(work, { recursive: true });
-    const files: { index: number; kind: PictureKind; path: string }[] = [];
+    const files: { index: number; kind: PictureKind; path: string; bytes: number }[] = [];
     const written: string[] = [];
     try {
       try {
@@ -108,7 +110,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           await pipeline(part.file, gate, out);
           if (part.file.truncated) throw new ApiError('上传内容过大', 413);
           if (!gate.kind) throw new ApiError(NOT_A_PICTURE);
-          files.push({ index: Number(m[1]), kind: gate.kind, path });
+          files.push({ index: Number(m[1]), kind: gate.kind, path, bytes: gate.bytes });
         }
       } catch (e) {
         // The parser's own refusals (a body without its closing boundary, broken part headers)
@@ -128,10 +130,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
       const dir = join(ctx.uploadDir, 'user', month);
       mkdirSync(dir, { recursive: true });
+      const now = ctx.now();
       const paths = files.map((f) => {
         const name = `${user.id}-${randomUUID()}.${f.kind}`;
         renameSync(f.path, join(dir, name));
-        return `/upload/user/${month}/${name}`;
+        const stored = `/upload/user/${month}/${name}`;
+        // who uploaded it: a save may name only its caller's own pictures
+        ctx.data.uploads.insert.run(stored, user.id, f.bytes, now);
+        return stored;
       });
       return ok<UploadReply>(paths);
     } finally {

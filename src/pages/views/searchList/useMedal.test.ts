@@ -135,8 +135,12 @@ describe('checks', () => {
   });
 });
 
-function open(data: unknown, query: Record<string, string> = { uid: 'b-1', QQ: '', RankUID: 'list-9' }) {
-  fake().http.route('GET', '/Certificate/GetMedalInfo', () => ok(data));
+function open(
+  data: unknown,
+  query: Record<string, string> = { uid: 'b-1', QQ: '', RankUID: 'list-9' },
+  reply = ok(data),
+) {
+  fake().http.route('GET', '/Certificate/GetMedalInfo', () => reply);
   let form!: MedalForm;
   const scrolls: Section[] = [];
   const Host = defineComponent({
@@ -177,6 +181,14 @@ describe('the screen', () => {
     expect(form.addWXkefuImg.value).toBe(
       settings.imageBase + 'upload/publicIMG/DynamicIMG/' + settings.defaultServiceQrNumber + '.png',
     );
+  });
+
+  it("another user's brand or application: the server's refusal in a dialog, and nothing to fill in", async () => {
+    const refusal = { Result: false, Data: null, Error: '只能为本企业的品牌申领奖牌' };
+    const { form } = open(undefined, undefined, { status: 200, data: refusal });
+    await flush();
+    expect(fake().ui.modals.map((m) => m.content)).toEqual(['只能为本企业的品牌申领奖牌']);
+    expect([form.disabled.value, form.isShowSubmitBtn.value, form.brandID.value]).toEqual([true, false, 0]);
   });
 
   it('without an application only the names come from the server; typed figures stay at every showing', async () => {

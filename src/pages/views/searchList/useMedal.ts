@@ -3,6 +3,7 @@
 // it. Figures are filtered as typed and sent as whole numbers, empty optional ones as null.
 import { onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { brandListUrl, navigateTo } from '@/shell';
+import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { createTimers } from '@/pages/utils/helpers';
@@ -242,7 +243,15 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
 
   async function load(): Promise<void> {
     const outcome = await request({ url: '/Certificate/GetMedalInfo', data: { Uid: urlUid.value } });
-    if (outcome.kind !== 'reply' || !isRecord(outcome.body.Data)) return;
+    if (outcome.kind !== 'reply') return;
+    // Refused (another user's brand or application): nothing to fill in, and the server says why.
+    if (outcome.body.Result === false && outcome.body.Error) {
+      isShowSubmitBtn.value = false;
+      disabled.value = true;
+      void platform().ui.showModal({ content: outcome.body.Error, showCancel: false });
+      return;
+    }
+    if (!isRecord(outcome.body.Data)) return;
     const d = asRecord(outcome.body.Data);
     const c = asRecord(d.Cobj);
     if (asNumber(d.status) === 0) {
