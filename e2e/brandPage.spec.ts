@@ -146,6 +146,7 @@ test('support 10 points: the stand-in payment, the thanks, and 100 more votes', 
   const order = page.waitForResponse((r) => r.url().includes('/Support/WxOrder') && r.status() === 200);
   await screen.locator('[data-test="pay"]').click();
   expect(await (await order).json()).toMatchObject({ status: 1 });
+  await expect(page.locator('.van-dialog [data-test="pay-amount"]')).toHaveText('¥10.00');
   await page.locator('.van-dialog__confirm').click();
   await expect(page.locator('[data-test="thanks-text"]')).toHaveText('感谢您助力100票');
   await expect(screen.locator('header [data-test="count"]')).toHaveText(String(before + 100));

@@ -44,6 +44,19 @@ test('logged out, the picture tap logs in through the stand-in and Mine shows th
   await expect(page).toHaveURL(/\/pages\/views\/mine\/mine$/);
 });
 
+test('the demo login offers the seeded users, and one picked shows her own records', async ({ page }) => {
+  await page.goto('/pages/views/mine/mine');
+  await topScreen(page).locator('.mine-head__avatar').click();
+  const seeded = page.locator('.van-dialog [data-openid="demo-lin"]');
+  await expect(seeded).toContainText('林小满');
+  await expect(seeded).toContainText('投票2次');
+  await seeded.click();
+  await expect(page.locator('.van-dialog')).toBeHidden();
+  await expect(topScreen(page).locator('.mine-head__name')).toHaveText('林小满');
+  await topScreen(page).getByRole('button', { name: '我的投票' }).click();
+  await expect(topScreen(page).locator('tbody tr')).toHaveCount(2);
+});
+
 test('a vote cast on the Vote tab is listed under "我的投票" with the count', async ({ page, server }) => {
   await startInVotingWindow(page, server);
   await loggedIn(page, server, { nearSearch: { Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' } });

@@ -333,7 +333,9 @@ export function engagement(ctx: ServerContext) {
         timestamp: String(Math.floor(now / 1000)),
         package: 'Sign=WXPay',
       };
-      return { ok: true, data: { status: 1, ...fields, sign: signOrder(fields) } };
+      // the amount (in fen, as WeChat counts) is for the payment sheet, outside the signed fields
+      const amount = { total_fee: input.fee * 100 };
+      return { ok: true, data: { status: 1, ...fields, sign: signOrder(fields), ...amount } };
     },
   );
 

@@ -25,6 +25,15 @@ describe('login stand-in', () => {
     expect(await userId(made)).toBe(await userId(made));
   });
 
+  it('lists the seeded demo users with what each has done, for a newcomer to pick', async () => {
+    const users = (await s.app.inject({ url: '/oauth/demo/users' })).json() as Record<string, string>[];
+    expect(users.map((u) => u.openid)).toEqual(['demo-lin', 'demo-zhou', 'demo-chen', 'demo-he']);
+    const byId = Object.fromEntries(users.map((u) => [u.openid, u]));
+    expect(byId['demo-lin']).toMatchObject({ nickname: '林小满', records: '投票2次 · 签到2次' });
+    expect(byId['demo-chen'].records).toBe('暂无记录');
+    expect(byId['demo-he'].records).toMatch(/拥有\d+个品牌/);
+  });
+
   it('never lets a request name a user that is not a demo user, nor pick its own name', async () => {
     s.app.ctx.db
       .prepare(`INSERT INTO users (openid, nickname, created_at) VALUES ('real-user', '真实用户', 0)`)
@@ -56,7 +65,8 @@ describe('pay stand-in', () => {
       url: '/api/Support/WxOrder?Uid=b-kongtiao-01&fee=1&AnonymousType=true',
       headers: bearer(accessToken),
     });
-    const { prepayid } = order.json();
+    const { prepayid, total_fee } = order.json();
+    expect(total_fee).toBe(100);
     expect((await pay({}, { prepayid })).statusCode).toBe(401);
     expect((await pay(bearer(accessToken), { prepayid })).json()).toEqual({ ok: true });
   });

@@ -4,6 +4,25 @@ import type { ServerContext } from '../context';
 import { engagementOf } from '../engagement';
 import { body, requireUser, text, UID } from '../http';
 import { hashToken, newToken } from '../tokens';
+import { USERS } from '../seed';
+
+interface DemoRecords {
+  nickname: string;
+  votes: number;
+  signIns: number;
+  supports: number;
+  brands: number;
+}
+
+function recordsText(r: DemoRecords): string {
+  const parts = [
+    r.votes && `投票${r.votes}次`,
+    r.signIns && `签到${r.signIns}次`,
+    r.supports && `助力${r.supports}次`,
+    r.brands && `拥有${r.brands}个品牌`,
+  ].filter(Boolean);
+  return parts.length ? parts.join(' · ') : '暂无记录';
+}
 
 const NICKNAMES = ['晴川', '小鹿', '南风', '阿橙', '木木', '星河', '半夏', '知秋'];
 
@@ -16,6 +35,23 @@ const NICKNAMES = ['晴川', '小鹿', '南风', '阿橙', '木木', '星河', '
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.standins) return;
   const { accounts, payments } = ctx.data;
+
+  // What each seeded demo user has done, so a newcomer can pick one with filled records.
+  const recordsOf = ctx.db.prepare<[openid: string], DemoRecords>(
+    `SELECT u.nickname,
+            (SELECT COUNT(*) FROM votes WHERE user_id = u.id) AS votes,
+            (SELECT COUNT(*) FROM sign_ins WHERE user_id = u.id) AS signIns,
+            (SELECT COUNT(*) FROM support_orders WHERE user_id = u.id AND paid_at IS NOT NULL) AS supports,
+            (SELECT COUNT(*) FROM brands WHERE owner_user_id = u.id) AS brands
+     FROM users u WHERE u.openid = ? AND u.demo = 1 AND u.cancelled_at IS NULL`,
+  );
+
+  app.get('/oauth/demo/users', async () =>
+    USERS.flatMap(({ openid }) => {
+      const r = recordsOf.get(openid);
+      return r ? [{ openid, nickname: r.nickname, records: recordsText(r) }] : [];
+    }),
+  );
 
   app.post('/oauth/demo/authorize', async (req) => {
     const named = text(body(req), 'openid', { label: 'openid', max: 64, pattern: UID });

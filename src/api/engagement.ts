@@ -63,6 +63,8 @@ export interface OrderReply {
   timestamp: string;
   package: string;
   sign: string;
+  /** The amount in fen (1 yuan = 100), for the payment sheet. */
+  total_fee: number;
 }
 
 export interface OrderRefusal {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { createApp, nextTick, type VNode } from 'vue';
 import { showConfirmDialog, showDialog } from 'vant';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
@@ -10,6 +10,7 @@ import { assetsOf, readNetworkType } from './update';
 vi.mock('vant', () => ({
   showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
   showDialog: vi.fn(() => Promise.resolve('confirm')),
+  closeDialog: vi.fn(),
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
@@ -182,23 +183,53 @@ describe('web WeChat stand-in', () => {
     unionid: 'u',
   };
 
+  const SEEDED = [{ openid: 'demo-lin', nickname: '林小满', records: '投票2次' }];
+  /** The last dialog's message, rendered into the page. */
+  const renderedMessage = (): HTMLElement => {
+    const message = vi.mocked(showConfirmDialog).mock.calls.at(-1)?.[0]?.message as () => VNode;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    createApp({ render: message }).mount(host);
+    return host;
+  };
+  const authorizeCalls = () =>
+    fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/oauth/demo/authorize'));
+
   it('says it is a demonstration, posts the remembered openid and remembers the new one', async () => {
     localStorage.setItem(DEMO_OPENID_KEY, 'o1');
-    fetchMock.mockResolvedValue(new Response(JSON.stringify(oauth)));
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(SEEDED)));
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(oauth)));
     expect(await createWebWeChat().login('auth_user')).toEqual(oauth);
-    expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({
-      message: '演示登录：本环境以演示账号代替微信授权',
-    });
-    const [url, init] = fetchMock.mock.calls[0];
+    expect(renderedMessage().textContent).toContain('演示登录：本环境以演示账号代替微信授权');
+    const [url, init] = authorizeCalls()[0];
     expect(url).toBe(location.origin + '/oauth/demo/authorize');
     expect(JSON.parse(String(init?.body))).toEqual({ openid: 'o1' });
     expect(localStorage.getItem(DEMO_OPENID_KEY)).toBe('o7');
   });
 
-  it('rejects a cancelled login without calling the server', async () => {
+  it('offers the seeded demo users and logs in as the one picked, keeping this browser its own', async () => {
+    localStorage.setItem(DEMO_OPENID_KEY, 'o1');
+    vi.mocked(showConfirmDialog).mockReturnValueOnce(new Promise(() => {}));
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(SEEDED)));
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ ...oauth, openid: 'demo-lin' })));
+    const asked = vi.mocked(showConfirmDialog).mock.calls.length;
+    const login = createWebWeChat().login('auth_user');
+    await vi.waitFor(() => expect(vi.mocked(showConfirmDialog).mock.calls.length).toBe(asked + 1));
+    const user = renderedMessage().querySelector<HTMLElement>('[data-openid="demo-lin"]')!;
+    expect(user.textContent).toContain('林小满');
+    expect(user.textContent).toContain('投票2次');
+    user.click();
+    expect((await login).openid).toBe('demo-lin');
+    expect(JSON.parse(String(authorizeCalls()[0][1]?.body))).toEqual({ openid: 'demo-lin' });
+    expect(localStorage.getItem(DEMO_OPENID_KEY)).toBe('o1');
+  });
+
+  it('rejects a cancelled login without asking for a grant, and offers no list the server lacks', async () => {
     vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel');
+    fetchMock.mockResolvedValueOnce(new Response('not found', { status: 404 }));
     await expect(createWebWeChat().login('auth_user')).rejects.toThrow();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(authorizeCalls()).toEqual([]);
+    expect(renderedMessage().querySelector('[data-openid]')).toBeNull();
   });
 
   it('pays through the stand-in after the demo notice and rejects a refused payment', async () => {
@@ -206,10 +237,10 @@ describe('web WeChat stand-in', () => {
     fetchMock.mockResolvedValueOnce(new Response('{"ok":false,"error":"余额不足"}'));
     const wx = createWebWeChat();
     await wx.pay({ orderId: 1 });
-    await expect(wx.pay({ orderId: 2 })).rejects.toThrow('余额不足');
-    expect(vi.mocked(showConfirmDialog).mock.calls.at(-1)?.[0]).toMatchObject({
-      message: '演示支付：不会产生真实扣款',
-    });
+    await expect(wx.pay({ orderId: 2, total_fee: 1000 })).rejects.toThrow('余额不足');
+    const message = renderedMessage();
+    expect(message.textContent).toContain('演示支付：不会产生真实扣款');
+    expect(message.querySelector('[data-test="pay-amount"]')?.textContent).toBe('¥10.00');
     expect(fetchMock.mock.calls[0][0]).toBe(location.origin + '/pay/demo/pay');
   });
 

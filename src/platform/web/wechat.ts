@@ -1,9 +1,12 @@
 // WeChat in a plain browser: there is no WeChat app to hand over to, so login and payment go to the
 // demo server's stand-ins, and each says on screen that it is a demonstration.
+import { h } from 'vue';
 import type { OAuthResult, PayOrder, WeChatPort } from '../types';
 import { DEFAULT_TIMEOUT } from './http';
 import { createWebStorage } from './storage';
 import { vantUi } from './ui';
+import DemoLoginNotice, { type DemoUser } from './DemoLoginNotice.vue';
+import DemoPayNotice from './DemoPayNotice.vue';
 
 /** The demo user this browser logs in as; the platform's own key, not one of the app's. */
 export const DEMO_OPENID_KEY = 'morvella.demo.openid';
@@ -31,7 +34,11 @@ async function postJson(path: string, body: unknown, headers: Record<string, str
   }
 }
 
-async function confirmed(title: string, message: string, confirmButtonText: string): Promise<boolean> {
+async function confirmed(
+  title: string,
+  message: () => ReturnType<typeof h>,
+  confirmButtonText: string,
+): Promise<boolean> {
   const { showConfirmDialog } = await vantUi();
   try {
     await showConfirmDialog({ title, message, confirmButtonText, cancelButtonText: '取消' });
@@ -39,6 +46,56 @@ async function confirmed(title: string, message: string, confirmButtonText: stri
   } catch {
     return false;
   }
+}
+
+/** The seeded demo users the login may pick; none when the server does not say (an older one). */
+async function demoUsers(): Promise<DemoUser[]> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), 3000);
+  try {
+    const res = await fetch(location.origin + '/oauth/demo/users', { signal: ctrl.signal });
+    const list: unknown = res.ok ? await res.json() : [];
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((u: Record<string, unknown>) =>
+      typeof u?.openid === 'string' && typeof u.nickname === 'string'
+        ? [{ openid: u.openid, nickname: u.nickname, records: String(u.records ?? '') }]
+        : [],
+    );
+  } catch {
+    return [];
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The demo login's question: a new (or this browser's own) demo user, a seeded one, or none.
+ * Resolves with the openid to ask for, '' for this browser's own, or null when cancelled.
+ */
+async function chooseDemoUser(): Promise<string | null> {
+  const users = await demoUsers();
+  const { closeDialog, showConfirmDialog } = await vantUi();
+  return new Promise((resolve) => {
+    const pick = (openid: string) => {
+      resolve(openid);
+      closeDialog();
+    };
+    showConfirmDialog({
+      title: '微信登录',
+      message: () => h(DemoLoginNotice, { users, onPick: pick }),
+      confirmButtonText: '演示登录',
+      cancelButtonText: '取消',
+    }).then(
+      () => resolve(''),
+      () => resolve(null),
+    );
+  });
+}
+
+/** "¥10.00" for an order of 1000 fen; '' when the order does not say. */
+export function amountText(order: PayOrder): string {
+  const fen = Number(order.total_fee);
+  return Number.isFinite(fen) && fen > 0 ? '¥' + (fen / 100).toFixed(2) : '';
 }
 
 function readOpenid(): string | undefined {
@@ -114,11 +171,12 @@ export function createWebWeChat(opts: WebWeChatOptions = {}): WeChatPort {
       return ['weixin'];
     },
     async login(scope) {
-      const ok = await confirmed('微信登录', '演示登录：本环境以演示账号代替微信授权', '演示登录');
-      if (!ok) throw new Error('login cancelled');
-      const openid = readOpenid();
+      const chosen = await chooseDemoUser();
+      if (chosen === null) throw new Error('login cancelled');
+      const openid = chosen || readOpenid();
       const result = toOAuthResult(await postJson('/oauth/demo/authorize', openid ? { openid } : {}));
-      rememberOpenid(result.openid);
+      // only a user made for this browser is its own; a seeded one is picked again from the list
+      if (!chosen) rememberOpenid(result.openid);
       return { ...result, scope: result.scope || scope };
     },
     async share(req) {
@@ -135,7 +193,8 @@ export function createWebWeChat(opts: WebWeChatOptions = {}): WeChatPort {
       });
     },
     async pay(order: PayOrder) {
-      const ok = await confirmed('微信支付', '演示支付：不会产生真实扣款', '确认支付');
+      const amount = amountText(order);
+      const ok = await confirmed('微信支付', () => h(DemoPayNotice, { amount }), '确认支付');
       if (!ok) throw new Error('pay cancelled');
       // the stand-in pays only the caller's own order, so it needs the caller's token; one that
       // ran out while the user confirmed is renewed once, as the app's own calls do

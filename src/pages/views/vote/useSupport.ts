@@ -249,6 +249,7 @@ export function useSupport(page: SupportPage): Support {
           prepayid: body.prepayid,
           timestamp: body.timestamp,
           sign: body.sign,
+          total_fee: body.total_fee,
         });
       } catch (error) {
         if (!isCancelled(error)) toast('支付异常：' + errorText(error), 3000);
