@@ -106,6 +106,24 @@ describe('SMS code button', () => {
     expect(b.showText.value).toBe(true);
   });
 
+  it('without a session offers the login and stays idle; once logged in the next tap sends', async () => {
+    fake().http.route('GET', '/Message/SendMSG', (req) =>
+      req.headers?.Authorization === 'Bearer '
+        ? { status: 401, data: {} }
+        : { status: 200, data: { Result: true, Data: true, Error: '' } },
+    );
+    fake().http.route('POST', '/Authentication/requestToken', () => ({
+      status: 200,
+      data: { accessToken: 'A', refreshToken: 'R' },
+    }));
+    const b = button();
+    expect(await b.getCode()).toBe(false);
+    await vi.waitFor(() => expect(fake().wechat.logins).toEqual(['auth_user']));
+    expect([b.label.value, fake().ui.toasts]).toEqual(['获取验证码', []]);
+    await vi.waitFor(() => expect(fake().storage.get('ToKen')).toBe('A'));
+    expect(await b.getCode()).toBe(true);
+  });
+
   it('ends its timers with the screen', async () => {
     answer({ Result: true, Data: true, Error: '' });
     const b = button();

@@ -89,7 +89,8 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
     if (options.canSend && !options.canSend()) return false;
     sending = true;
     try {
-      const outcome = await request({ url: '/Message/SendMSG', data: { Phone: options.phone() } });
+      // Sending needs a user: without one, the tap offers the login and the button stays idle.
+      const outcome = await request({ url: '/Message/SendMSG', data: { Phone: options.phone() }, tap: true });
       if (outcome.kind !== 'reply') {
         if (outcome.kind === 'failure') toast(NO_REPLY_TEXT, options.refusalMs ?? 2000);
         return false;
@@ -128,7 +129,7 @@ export async function checkSmsCode(
   tell: (text: string) => void = (text) => toast(text, 3000),
 ): Promise<CodeCheck> {
   if (code === '') return 'empty';
-  const outcome = await request({ url: '/Message/CheckMSG', data: { Phone: phone, Msg: code } });
+  const outcome = await request({ url: '/Message/CheckMSG', data: { Phone: phone, Msg: code }, tap: true });
   if (outcome.kind !== 'reply') {
     if (outcome.kind === 'failure') tell(NO_REPLY_TEXT);
     return 'unreachable';

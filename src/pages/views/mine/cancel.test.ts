@@ -62,4 +62,42 @@ describe('account cancellation', () => {
     await s.wrapper.get('.cancel__btn--stay').trigger('click');
     expect(s.navigations).toEqual([{ op: 'navigateBack' }, { op: 'navigateBack' }]);
   });
+
+  describe('with no account signed in', () => {
+    beforeEach(() => {
+      fake().http.route('POST', '/Authentication/requestToken', () => ({
+        status: 200,
+        data: { accessToken: 'at-2', refreshToken: 'rt-2' },
+      }));
+    });
+
+    it('says so, and the button offers the login; once in, the next tap asks to confirm', async () => {
+      setStorage('ToKen', '');
+      const s = mountScreen(Cancel, { route: ROUTE });
+      expect(s.wrapper.get('.cancel__none').text()).toBe('当前未登录账号，登录后方可注销');
+      await s.wrapper.get('.cancel__btn--go').trigger('click');
+      await flushPromises();
+      expect(fake().wechat.logins).toEqual(['auth_user']);
+      expect([fake().ui.modals, fake().ui.toasts, fake().http.requests.length]).toEqual([[], [], 1]);
+      expect(s.wrapper.find('.cancel__none').exists()).toBe(false);
+
+      fake().ui.answerModal({ confirm: false });
+      await s.wrapper.get('.cancel__btn--go').trigger('click');
+      await flushPromises();
+      expect(fake().ui.modals).toHaveLength(1);
+    });
+
+    it('a session the server refuses on the way offers the login, never a network failure', async () => {
+      fake().http.route('GET', '/Authentication/RefreshAccessToken', () => ({
+        status: 200,
+        data: { Result: false, Data: null, Error: 'refused' },
+      }));
+      fake().wechat.failLogin();
+      const s = await confirmWith({ status: 401, data: {} });
+      expect(fake().wechat.logins).toEqual(['auth_user']);
+      expect(fake().ui.toasts).toEqual([]);
+      expect(s.navigations).toEqual([]);
+      expect(s.wrapper.find('.cancel__none').exists()).toBe(true);
+    });
+  });
 });

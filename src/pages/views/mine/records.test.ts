@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fake } from '@/test/fake';
+import { getStorage, setStorage } from '@/pages/utils/storage';
 import { mountScreen } from '@/shell/testing';
 import MyVote from './myVote.vue';
 import MySupport from './mySupport.vue';
@@ -23,6 +24,8 @@ const cells = (s: Awaited<ReturnType<typeof open>>) =>
   s.wrapper.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()));
 
 describe('personal records', () => {
+  beforeEach(() => setStorage('ToKen', 'T'));
+
   it.each([
     [
       MyVote,
@@ -107,5 +110,42 @@ describe('personal records', () => {
     const s = await open(MyVote, '/pages/views/mine/myVote');
     expect(s.wrapper.findAll('th')).toHaveLength(3);
     expect(s.wrapper.get('.record__summary').text()).toBe('投票票数：0,');
+  });
+
+  it.each([
+    [MySupport, 'mySupport', '/WXUser/SupportList', '登录后即可查看您的助力记录'],
+    [MySign, 'mySign', '/WXUser/SignList', '登录后即可查看您的签到记录'],
+  ])(
+    '%#: logged out, %s says so and its button logs in, then lists the record',
+    async (screen, name, path, hint) => {
+      setStorage('ToKen', '');
+      serve(path, { Datas: [LINE], IP: 'IP地址：1.2.3.4', totalCount: 3 });
+      fake().http.route('POST', '/Authentication/requestToken', () => ({
+        status: 200,
+        data: { accessToken: 'A', refreshToken: 'R' },
+      }));
+      const s = await open(screen, '/pages/views/mine/' + name);
+      // Nothing asked of the server, and no table or zero summary standing for a record.
+      expect(fake().http.requests).toEqual([]);
+      expect(s.wrapper.find('th').exists()).toBe(false);
+      expect(s.wrapper.get('[data-test="logged-out"]').text()).toContain(hint);
+
+      await s.wrapper.get('.record__login').trigger('click');
+      await flushPromises();
+      expect(getStorage('ToKen')).toBe('A');
+      expect(s.wrapper.find('[data-test="logged-out"]').exists()).toBe(false);
+      expect(cells(s)).toHaveLength(1);
+    },
+  );
+
+  it('a session the server refuses turns into the logged-out screen', async () => {
+    fake().http.route('GET', '/WXUser/TicketList', () => ({ status: 401, data: {} }));
+    fake().http.route('GET', '/Authentication/RefreshAccessToken', () => ({
+      status: 200,
+      data: { Result: false, Data: null, Error: 'refused' },
+    }));
+    fake().wechat.failLogin();
+    const s = await open(MyVote, '/pages/views/mine/myVote');
+    expect(s.wrapper.find('[data-test="logged-out"]').exists()).toBe(true);
   });
 });

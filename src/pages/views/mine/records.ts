@@ -2,6 +2,7 @@
 // row and followed by a summary line.
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { hasSession } from '@/pages/utils/session';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import type { RecordEntry, RecordList } from '@/api/mine';
 
@@ -9,6 +10,8 @@ export type RecordKind = 'vote' | 'support' | 'prize' | 'sign';
 
 export interface RecordDef {
   url: string;
+  /** What the record lists, in the line that asks a visitor to log in. */
+  noun: string;
   header: string[];
   /** Whether a line carries its value (`fees`) between the brand and the time. */
   fees: boolean;
@@ -18,24 +21,28 @@ export interface RecordDef {
 // The comma in the summary lines is the ASCII one.
 export const RECORDS: Record<RecordKind, RecordDef> = {
   vote: {
+    noun: '投票',
     url: '/WXUser/TicketList',
     header: ['所属行业', '投票品牌', '投票时间'],
     fees: false,
     summary: (total, ip) => '投票票数：' + total + ',' + ip,
   },
   support: {
+    noun: '助力',
     url: '/WXUser/SupportList',
     header: ['所属行业', '助力品牌', '助力值', '助力时间'],
     fees: true,
     summary: (_total, ip) => ip,
   },
   prize: {
+    noun: '抽奖',
     url: '/WXUser/PrizeList',
     header: ['所属行业', '支持品牌', '抽奖值', '抽奖时间'],
     fees: true,
     summary: (total, ip) => '抽奖票数：' + total + ',' + ip,
   },
   sign: {
+    noun: '签到',
     url: '/WXUser/SignList',
     header: ['所属行业', '支持品牌', '签到值', '支持时间'],
     fees: true,
@@ -44,6 +51,8 @@ export const RECORDS: Record<RecordKind, RecordDef> = {
 };
 
 export interface RecordState {
+  /** True while no user is logged in: the screen asks for the login instead of showing a table. */
+  loggedOut: Ref<boolean>;
   /** null: the server listed nothing, so the no-data block shows instead of the table. */
   list: Ref<RecordEntry[] | null>;
   IP: Ref<string>;
@@ -59,13 +68,18 @@ function readEntry(v: unknown): RecordEntry {
 /** The record of one kind; before the first reply the table is empty with total 0. */
 export function useRecords(kind: RecordKind): RecordState {
   const def = RECORDS[kind];
+  const loggedOut = ref(!hasSession());
   const list = ref<RecordEntry[] | null>([]);
   const IP = ref('');
   const total = ref(0);
 
   async function load(): Promise<void> {
+    // A record without a user is empty by definition: say why rather than show a zero.
+    loggedOut.value = !hasSession();
+    if (loggedOut.value) return;
     const out = await request<RecordList>({ url: def.url });
-    // No reply (nobody logged in) leaves the screen as it was.
+    // A session the server refused has been cleared; any other lack of a reply leaves the screen.
+    loggedOut.value = !hasSession();
     if (out.kind !== 'reply' || out.body.Result !== true) return;
     const data = asRecord(out.body.Data);
     const datas = data.Datas;
@@ -74,5 +88,5 @@ export function useRecords(kind: RecordKind): RecordState {
     total.value = asNumber(kind === 'vote' ? data.count : data.totalCount);
   }
 
-  return { list, IP, total, load };
+  return { loggedOut, list, IP, total, load };
 }
