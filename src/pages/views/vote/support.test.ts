@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
+import { mount } from '@vue/test-utils';
 import { fake } from '@/test/fake';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import type { FakeHandler, FakeReply } from '@/platform/fake';
 import { decodeNickname, useSupport } from './useSupport';
+import BrandHead from './BrandHead.vue';
 
 const ORDER = '/Support/WxOrder';
 const PAID_ORDER = {
@@ -216,5 +218,74 @@ describe('support screen', () => {
     await done;
     expect(page.stopPullDownRefresh).toHaveBeenCalled();
     expect(fake().ui.toasts.at(-1)).toMatchObject({ title: '刷新成功', duration: 2000, position: 'top' });
+  });
+
+  it('logged out, the tap offers the login and pays nothing; the next tap pays', async () => {
+    const s = await open();
+    serveOrder((req) =>
+      req.headers?.Authorization === 'Bearer '
+        ? { status: 401, data: { errMsg: '登录已失效，请重新登录' } }
+        : { status: 200, data: PAID_ORDER },
+    );
+    fake().http.route('POST', '/Authentication/requestToken', () => ({
+      status: 200,
+      data: { accessToken: 'A', refreshToken: 'R' },
+    }));
+    await s.pay();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake().wechat.logins).toEqual(['auth_user']);
+    expect([fake().ui.toasts, fake().wechat.payments, s.state.clicked.value]).toEqual([[], [], false]);
+    expect(getStorage('ToKen')).toBe('A');
+    await s.pay();
+    expect([fake().wechat.payments.length, s.state.supportSuccess.value]).toEqual([1, true]);
+  });
+
+  it('before the record is in, neither the pay button nor the logo acts', async () => {
+    fake().http.route('GET', '/Support/GetSupportInfo', () => new Promise(() => {}));
+    scope = effectScope();
+    const s = scope.run(() => useSupport(page))!;
+    s.load({ uid: 'b1' });
+    await s.pay();
+    s.openBrand();
+    expect(orders()).toHaveLength(0);
+    expect(s.state.clicked.value).toBe(false);
+  });
+
+  it('an unknown brand says so, and a later refusal keeps a record already shown', async () => {
+    fake().http.route('GET', '/Support/GetSupportInfo', () => ({
+      status: 200,
+      data: { Result: false, Data: null, Error: '品牌不存在' },
+    }));
+    scope = effectScope();
+    const s = scope.run(() => useSupport(page))!;
+    s.load({ uid: 'nope' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.state.notFound.value).toBe('品牌不存在');
+    scope.stop();
+
+    const shown = await open();
+    fake().http.route('GET', '/Support/GetSupportInfo', () => ({
+      status: 200,
+      data: { Result: false, Data: null, Error: '服务器繁忙' },
+    }));
+    await shown.loadSupport();
+    expect([shown.state.notFound.value, shown.state.renderSupportList.value.Uid]).toEqual(['', 'b1']);
+  });
+});
+
+describe('the brand head', () => {
+  const figures = (name: string) =>
+    mount(BrandHead, { props: { name, industry: '', rank: 0, gap: 0, count: 0 } });
+
+  it('keeps the places of the figures without numbers until the record is in', () => {
+    const empty = figures('');
+    expect(empty.get('[data-test="rank"]').text()).toBe('');
+    expect(empty.get('[data-test="count"]').text()).toBe('');
+    expect(empty.get('[data-test="gap"]').classes()).toContain('brand-head__gap--pending');
+    const shown = figures('澜风');
+    expect([shown.get('[data-test="rank"]').text(), shown.get('[data-test="count"]').text()]).toEqual([
+      '0',
+      '0',
+    ]);
   });
 });

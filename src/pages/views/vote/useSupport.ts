@@ -77,7 +77,10 @@ export interface SupportPage {
 
 export interface SupportState {
   SupportUrlUid: Ref<string>;
+  /** Empty (`Uid` '') until the record is in: no control acts on it before. */
   renderSupportList: Ref<SupportInfo>;
+  /** The server's word when it has no such brand; '' otherwise. */
+  notFound: Ref<string>;
   LoadPayersList: Ref<Payer[]>;
   TicketSumCount: Ref<number>;
   addActiveStyle: Ref<number>;
@@ -110,6 +113,7 @@ export interface Support {
 export function useSupport(page: SupportPage): Support {
   const SupportUrlUid = ref('');
   const renderSupportList = ref<SupportInfo>(readSupport({}));
+  const notFound = ref('');
   const LoadPayersList = ref<Payer[]>([]);
   const TicketSumCount = ref(0);
   const addActiveStyle = ref(1);
@@ -145,8 +149,14 @@ export function useSupport(page: SupportPage): Support {
 
   async function loadSupport(): Promise<boolean> {
     const out = await request({ url: '/Support/GetSupportInfo', data: { Uid: SupportUrlUid.value } });
-    if (out.kind !== 'reply' || out.body.Result !== true || !isRecord(out.body.Data)) return false;
+    if (out.kind !== 'reply') return false;
+    // Refused before any record came: the link names no brand the server knows.
+    if (out.body.Result !== true && !renderSupportList.value.Uid)
+      notFound.value = asText(out.body.Error, '品牌不存在');
+    if (out.body.Result !== true || !isRecord(out.body.Data)) return false;
     const rec = readSupport(out.body.Data);
+    if (!rec.Uid) return false;
+    notFound.value = '';
     renderSupportList.value = rec;
     LoadPayersList.value = rec.newPayers;
     supportChecked.value = rec.anonymous;
@@ -213,6 +223,8 @@ export function useSupport(page: SupportPage): Support {
         AnonymousType: supportChecked.value,
         note: encodeURIComponent(note.value),
       },
+      // Without a session the tap offers the login; the next tap pays.
+      tap: true,
     });
     if (out.kind === 'reply') return { status: out.status, data: out.body };
     // Without a reply after a refused renewal the session has already offered the login.
@@ -221,7 +233,7 @@ export function useSupport(page: SupportPage): Support {
   }
 
   async function pay(): Promise<void> {
-    if (clicked.value) return;
+    if (clicked.value || !renderSupportList.value.Uid) return;
     if (!isOpenHour(Date.now())) {
       toast(checkPop('supportPeriod'), 3000);
       return;
@@ -274,6 +286,7 @@ export function useSupport(page: SupportPage): Support {
   }
 
   function openBrand(): void {
+    if (!renderSupportList.value.Uid) return;
     redirectTo(companyInfoUrl(SupportUrlUid.value));
     handOff('voteValue', voteItemlist.value, lastTicketTime.value, lastTicketWhere.value);
   }
@@ -282,6 +295,7 @@ export function useSupport(page: SupportPage): Support {
     state: {
       SupportUrlUid,
       renderSupportList,
+      notFound,
       LoadPayersList,
       TicketSumCount,
       addActiveStyle,
