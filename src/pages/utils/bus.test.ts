@@ -57,14 +57,14 @@ describe('event bus', () => {
     const got: unknown[] = [];
     const Pop = defineComponent({
       setup() {
-        useBus('codeImgSrc', (src) => got.push(src));
+        useBus('drawTime', (text) => got.push(text));
         return () => h('i');
       },
     });
     const wrapper = mount(Pop);
-    publish('codeImgSrc', 'data:1');
+    publish('drawTime', 'data:1');
     wrapper.unmount();
-    publish('codeImgSrc', 'data:2');
+    publish('drawTime', 'data:2');
     expect(got).toEqual(['data:1']);
   });
 });

@@ -20,8 +20,6 @@ export interface Events {
 
   // Vote confirmation and what follows a vote
   passData: [item: PassedVoteItem];
-  /** The captcha picture as a data URL. */
-  codeImgSrc: [src: string];
   GetPrizeInfo: [flag: PrizeAvailability];
   /** "9 时 05 分 03 秒 ": when the vote was confirmed. */
   drawTime: [time: string];

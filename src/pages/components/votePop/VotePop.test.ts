@@ -21,21 +21,27 @@ type Reply = { Result: boolean; Data: unknown; Error: string };
 const ok = (Data: unknown): Reply => ({ Result: true, Data, Error: '' });
 const no = (Error: string): Reply => ({ Result: false, Data: null, Error });
 
+/** Every captcha the pop-up asks for is this picture until a test says otherwise. */
+function serveCaptcha(body: unknown): void {
+  fake().http.route('GET', /^\/VerificationCode$/, () => ({ status: 200, data: body }));
+}
+
 function serve(check: Reply, vote: Reply = ok(1201)): void {
-  fake().http.route('GET', '/VerificationCode', () => ({ status: 200, data: ok('TkVX') }));
   fake().http.route('GET', '/VerificationCode/CheckCode', () => ({ status: 200, data: check }));
   fake().http.route('POST', '/Ticket', () => ({ status: 200, data: vote }));
 }
 
 const sent = (path: string): HttpRequest[] => fake().http.requests.filter((r) => r.url.includes(path));
+const captchas = (): HttpRequest[] => sent('/VerificationCode').filter((r) => !r.url.includes('CheckCode'));
 
-/** A host that owns the flag, as the voting screens do, and records the counts it is told. */
+/** A host that owns the flag and the brand, as the voting screens do, and records the counts it is told. */
 function mountHost() {
   const counts: number[] = [];
   const shown = ref(false);
   const Host = defineComponent(
     () => () =>
       h(VotePop, {
+        voteItem: BRAND,
         isShowVotePop: shown.value,
         'onUpdate:isShowVotePop': (v: boolean) => (shown.value = v),
         onPchangeTicket: (n: number) => counts.push(n),
@@ -45,10 +51,8 @@ function mountHost() {
   return { wrapper, shown, counts };
 }
 
-/** What a host does on a vote tap: hand over the captcha and the brand, then raise the flag. */
+/** What a host does on a vote tap its rules let through: raise the flag. */
 async function open(shown: { value: boolean }) {
-  publish('codeImgSrc', 'data:image/png;base64,AAAA');
-  publish('passData', { ...BRAND });
   shown.value = true;
   await flushPromises();
 }
@@ -78,32 +82,52 @@ function record(event: EventName): unknown[][] {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-06-07T09:05:03+08:00'));
+  serveCaptcha(ok('AAAA'));
 });
 afterEach(() => vi.useRealTimers());
 
 describe('VotePop code entry', () => {
-  it('shows the brand and the captcha it was handed, and swaps the captcha on demand', async () => {
+  it('fetches its own captcha as it opens, shows the brand, and swaps the captcha on demand', async () => {
     serve(ok(true));
     const { wrapper, shown } = mountHost();
     await open(shown);
     expect(wrapper.get('[data-test="code-panel"]').text()).toContain('极岚');
     expect(wrapper.get('[data-test="captcha"]').attributes('src')).toBe('data:image/png;base64,AAAA');
 
+    serveCaptcha(ok('TkVX'));
     await wrapper.get('[data-test="swap"]').trigger('click');
     await flushPromises();
     expect(wrapper.get('[data-test="captcha"]').attributes('src')).toBe('data:image/png;base64,TkVX');
     await wrapper.get('[data-test="captcha"]').trigger('click');
     await flushPromises();
-    expect(sent('/VerificationCode').filter((r) => !r.url.includes('CheckCode'))).toHaveLength(2);
+    expect(captchas()).toHaveLength(3);
+
+    // every opening asks for a captcha of its own
+    await tap(wrapper, 'close');
+    await open(shown);
+    expect(captchas()).toHaveLength(4);
+  });
+
+  it.each([
+    ['a body that is not an envelope', '<html>502 Bad Gateway</html>', '服务器繁忙，请稍后再试'],
+    ['a refusal', no('操作频繁，请稍后再试！'), '操作频繁，请稍后再试！'],
+    ['an envelope without a picture', ok(null), null],
+  ])('goes again at once on %s for its opening captcha, saying why', async (_l, body, message) => {
+    serveCaptcha(body);
+    const { wrapper, shown } = mountHost();
+    await open(shown);
+    expect(shown.value).toBe(false);
+    expect(wrapper.find('.vote-pop').exists()).toBe(false);
+    expect(fake().ui.toasts.map((t) => [t.title, t.duration])).toEqual(message ? [[message, 3000]] : []);
   });
 
   it.each([
     ['a reply without a picture', ok(null), null],
     ['a body that is not an envelope', '<html>502</html>', '服务器繁忙，请稍后再试'],
   ])('keeps the captcha on screen after %s', async (_l, body, message) => {
-    fake().http.route('GET', '/VerificationCode', () => ({ status: 200, data: body }));
     const { wrapper, shown } = mountHost();
     await open(shown);
+    serveCaptcha(body);
     await wrapper.get('[data-test="swap"]').trigger('click');
     await flushPromises();
     expect(wrapper.get('[data-test="captcha"]').attributes('src')).toBe('data:image/png;base64,AAAA');
@@ -117,7 +141,9 @@ describe('VotePop code entry', () => {
     await type(wrapper, answer);
     await wrapper.get('[data-test="submit"]').trigger('click');
     await flushPromises();
-    expect(fake().http.requests).toHaveLength(0);
+    expect(fake().http.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      expect.stringMatching(/\/VerificationCode$/),
+    ]);
   });
 
   it('checks the answer without the blanks around it, then votes for the brand', async () => {
@@ -149,8 +175,29 @@ describe('VotePop code entry', () => {
     expect(counts).toEqual([]);
     expect(wrapper.find('[data-test="code-panel"]').exists()).toBe(true);
     expect((wrapper.get('[data-test="code-input"]').element as HTMLInputElement).value).toBe('12');
-    expect(sent('/VerificationCode').filter((r) => !r.url.includes('CheckCode'))).toHaveLength(0);
+    // only the captcha of the opening: a refusal fetches none
+    expect(captchas()).toHaveLength(1);
     expect(fake().storage.get('clickVoteBtn')).toBe('');
+  });
+
+  it('checks and votes once when Enter is pressed again while the first answer is on its way', async () => {
+    serve(ok(true));
+    let release: () => void = () => {};
+    fake().http.route(
+      'GET',
+      '/VerificationCode/CheckCode',
+      () => new Promise((r) => (release = () => r({ status: 200, data: ok(true) }))),
+    );
+    const { wrapper, shown, counts } = mountHost();
+    await open(shown);
+    await type(wrapper, '12');
+    const input = wrapper.get('[data-test="code-input"]');
+    await input.trigger('keyup', { key: 'Enter' });
+    await input.trigger('keyup', { key: 'Enter' });
+    await wrapper.get('[data-test="submit"]').trigger('click');
+    release();
+    await flushPromises();
+    expect([sent('CheckCode').length, sent('/Ticket').length, counts]).toEqual([1, 1, [1201]]);
   });
 
   it('keeps its brand when a host sends the empty record of a count for another brand', async () => {
@@ -239,7 +286,8 @@ describe('VotePop success panel', () => {
     expect(offers).toEqual([[true]]);
     expect(gifts[0][0]).toMatchObject({ Uid: BRAND.Uid, name: '极岚', voteNum: 1201 });
     expect(fake().storage.get('TicketPrizeCloseCount')).toBe('');
-    expect(counts).toEqual([1201, 1201]);
+    // the host heard the count once, when the vote counted
+    expect(counts).toEqual([1201]);
     expect(shown.value).toBe(false);
   });
 

@@ -1,6 +1,7 @@
-// The vote confirmation: the brand and captcha come in over the bus, the answer is checked, the
-// vote is posted, and leaving the success panel hands over to the prize draw or the first-download
-// gift. The per-day counter of turned-down draws lives here too.
+// The vote confirmation: the host passes the brand once its rules let the vote go ahead; the pop-up
+// fetches its own captcha as it opens, the answer is checked, the vote is posted, and leaving the
+// success panel hands over to the prize draw or the first-download gift. The per-day counter of
+// turned-down draws lives here too.
 import { computed, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { publish, useBus } from '@/pages/utils/bus';
@@ -57,14 +58,16 @@ export function drawStep(stored: unknown, day: number): DrawStep {
 }
 
 export interface VotePopHost {
+  /** The brand the host asks a vote for. */
+  item(): VoteItem | undefined;
   /** "update:isShowVotePop" with false. */
   hide(): void;
-  /** "PchangeTicket" with the brand's new count. */
+  /** "PchangeTicket" with the brand's new count, once per counted vote. */
   changeTicket(count: number): void;
 }
 
 export interface VotePopState {
-  renderList: Ref<VoteItem>;
+  renderList: Readonly<Ref<VoteItem>>;
   codeImgSrc1: Ref<string>;
   codeInput: Ref<string>;
   isShowContCode: Ref<boolean>;
@@ -77,6 +80,8 @@ export interface VotePopState {
   submitting: Ref<boolean>;
   /** "去抽奖" only when pressing it really opens a draw; "知道了" otherwise. */
   mainButtonText: Readonly<Ref<string>>;
+  /** The host raised the pop-up: a fresh captcha, or the pop-up goes again when none comes. */
+  open(): Promise<void>;
   refreshCode(): Promise<void>;
   submit(): Promise<void>;
   closeCodePanel(): void;
@@ -89,7 +94,7 @@ async function showError(text: string): Promise<void> {
 }
 
 export function useVotePop(host: VotePopHost): VotePopState {
-  const renderList = ref<VoteItem>(toVoteItem({}));
+  const renderList = computed(() => toVoteItem(host.item() ?? {}));
   const codeImgSrc1 = ref('');
   const codeInput = ref('');
   const isShowContCode = ref(true);
@@ -100,14 +105,6 @@ export function useVotePop(host: VotePopHost): VotePopState {
   const drawTip = ref<unknown>(true);
   const submitting = ref(false);
 
-  useBus('passData', (item) => {
-    const next = toVoteItem(item);
-    // Hosts send an empty record when a count update was for another brand: keep ours.
-    if (next.Uid) renderList.value = next;
-  });
-  useBus('codeImgSrc', (src) => {
-    codeImgSrc1.value = asText(src);
-  });
   useBus('GetPrizeInfo', (data) => {
     drawTip.value = data;
   });
@@ -132,17 +129,34 @@ export function useVotePop(host: VotePopHost): VotePopState {
     publish('firstDownloadList', { ...renderList.value, voteNum: VoteNum.value });
   }
 
-  const refreshCode = oneAtATime(async (): Promise<void> => {
-    const out = await request<string>({ url: '/VerificationCode' });
-    if (out.kind !== 'reply') return;
+  /** A new captcha on screen: 'shown', or why not ('refused' has been said in a toast). */
+  async function fetchCode(toastMs?: number): Promise<'shown' | 'refused' | 'none'> {
+    const out = await request<string>({ url: '/VerificationCode', tap: true });
+    if (out.kind !== 'reply') return 'none';
     if (out.body.Result !== true) {
-      toast(asText(out.body.Error));
-      return;
+      toast(asText(out.body.Error), toastMs);
+      return 'refused';
     }
     const picture = asText(out.body.Data);
     // A reply without a picture keeps the one on screen rather than showing a broken one.
-    if (picture) codeImgSrc1.value = 'data:image/png;base64,' + picture;
+    if (!picture) return 'none';
+    codeImgSrc1.value = 'data:image/png;base64,' + picture;
+    return 'shown';
+  }
+
+  const refreshCode = oneAtATime(async (): Promise<void> => {
+    await fetchCode();
   });
+
+  // Each opening asks for its own captcha; a later opening's answer is the one that counts.
+  let opening = 0;
+  async function open(): Promise<void> {
+    const seq = ++opening;
+    codeImgSrc1.value = '';
+    const got = await fetchCode(3000);
+    // Without a captcha the vote cannot be cast: the pop-up goes, having said why where it can.
+    if (got !== 'shown' && seq === opening) host.hide();
+  }
 
   async function submit(): Promise<void> {
     const code = codeInput.value.trim();
@@ -167,7 +181,8 @@ export function useVotePop(host: VotePopHost): VotePopState {
         return;
       }
       const now = Date.now();
-      // The vote has counted; should the reply not say the new count, it is the old one plus this vote.
+      // The vote has counted; should the reply not say the new count, it is the old one plus this
+      // vote. The host hears the count once, here.
       VoteNum.value = asNumber(vote.body.Data, renderList.value.voteNum + 1);
       host.changeTicket(VoteNum.value);
       getVoteTime.value = clockText(new Date(now));
@@ -187,7 +202,6 @@ export function useVotePop(host: VotePopHost): VotePopState {
   }
 
   function closeSuccess(): void {
-    host.changeTicket(VoteNum.value);
     codeInput.value = '';
     if (giftOpen()) {
       offerGift();
@@ -202,7 +216,6 @@ export function useVotePop(host: VotePopHost): VotePopState {
 
   function confirmSuccess(): void {
     trySetStorage('getBrandUid', renderList.value.Uid);
-    host.changeTicket(VoteNum.value);
     drawTime.value = clockText(new Date());
     let drawOpened = false;
     if (isDrawOnOffer(drawTip.value)) {
@@ -235,6 +248,7 @@ export function useVotePop(host: VotePopHost): VotePopState {
     drawTip,
     submitting,
     mainButtonText,
+    open,
     refreshCode,
     submit,
     closeCodePanel,

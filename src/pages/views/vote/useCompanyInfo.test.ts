@@ -347,24 +347,10 @@ describe('vote button', () => {
       await c.votePress();
       expect(c.state.isShowVotePop.value).toBe(opens);
       if (!opens) expect(c.state.showtipTxt.value).toBe('您已经在APP投过票了！请在10点1分后继续投票！');
-      // a refused tap spends no captcha
-      expect(calls('/VerificationCode')).toHaveLength(opens ? 1 : 0);
+      // the pop-up fetches its own captcha: the page never does
+      expect(calls('/VerificationCode')).toHaveLength(0);
     },
   );
-
-  it('says why and opens nothing when the captcha is refused', async () => {
-    const c = await open();
-    voteValue();
-    fake().http.route('GET', '/VerificationCode', reply(null, false, '请求过于频繁'));
-    const sent = heard(['codeImgSrc', 'passData']);
-    await c.votePress();
-    expect([c.state.isShowVotePop.value, sent.log, fake().ui.toasts.at(-1)?.title]).toEqual([
-      false,
-      [],
-      '请求过于频繁',
-    ]);
-    sent.stop();
-  });
 
   it('stops silently on an ended vote and stores the brand before the hour check', async () => {
     const c = await open();

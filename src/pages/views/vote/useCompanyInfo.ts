@@ -6,7 +6,7 @@ import { request } from '@/pages/utils/request';
 import { handOff, publish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { checkPop, createTimers, oneAtATime, refreshedToast, toast } from '@/pages/utils/helpers';
+import { checkPop, createTimers, oneAtATime, refreshedToast } from '@/pages/utils/helpers';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { joinUrl, storedPictureAddress } from '@/pages/utils/pictures';
@@ -533,17 +533,7 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
     trySetStorage('votebid', item.Uid);
     if (verdict.kind === 'wait') isShowVotePop.value = false;
     if (verdict.kind !== 'open') return tip(verdict.text);
-    const out = await request({ url: '/VerificationCode', tap: true });
-    if (out.kind !== 'reply') return;
-    // Without a captcha the pop-up could not cast the vote: say why and stop.
-    const picture = out.body.Result === true ? asText(out.body.Data) : '';
-    if (!picture) {
-      const why = asText(out.body.Error);
-      if (why) toast(why, 3000);
-      return;
-    }
-    publish('codeImgSrc', 'data:image/png;base64,' + picture);
-    publish('passData', item);
+    // The pop-up fetches its captcha as it opens.
     isShowVotePop.value = true;
   });
 

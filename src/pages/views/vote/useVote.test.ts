@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { fake } from '@/test/fake';
-import { subscribe } from '@/pages/utils/bus';
 import { setStorage } from '@/pages/utils/storage';
 import type { HttpRequest } from '@/platform';
 import { CLOCK_ICON, NO_MARK, WARN_ICON, countdownText, rankKind, useVote, voteButton } from './useVote';
@@ -411,34 +410,14 @@ describe('vote press', () => {
     expect(calls('/VerificationCode')).toHaveLength(0);
   });
 
-  it('publishes the captcha and the brand, then opens the pop-up', async () => {
+  it('opens the pop-up for the pressed brand and leaves the captcha to it', async () => {
     const v = await ready();
-    const seen: unknown[] = [];
-    subscribe('codeImgSrc', (src) => seen.push(['codeImgSrc', src]));
-    subscribe('passData', (item) => seen.push(['passData', item.Uid]));
     await v.votePress(v.renderVotDataList.value[2], 0);
-    expect(seen).toEqual([
-      ['codeImgSrc', 'data:image/png;base64,iVBORw0KGgo='],
-      ['passData', 'b3'],
+    expect([v.isShowVotePop.value, v.voteItem.value?.Uid, calls('/VerificationCode')]).toEqual([
+      true,
+      'b3',
+      [],
     ]);
-    expect(v.isShowVotePop.value).toBe(true);
-  });
-
-  it.each([
-    ['a body that is not an envelope', '<html>502 Bad Gateway</html>', '服务器繁忙，请稍后再试'],
-    ['a refusal', { Result: false, Data: null, Error: '操作频繁，请稍后再试！' }, '操作频繁，请稍后再试！'],
-    ['an envelope without a picture', { Result: true, Data: null, Error: '' }, null],
-  ])('ends the press without a pop-up on %s from the captcha', async (_label, body, message) => {
-    const v = await ready();
-    fake().http.route('GET', '/VerificationCode', () => ({ status: 200, data: body }));
-    const seen: string[] = [];
-    subscribe('codeImgSrc', () => seen.push('codeImgSrc'));
-    subscribe('passData', () => seen.push('passData'));
-    await v.votePress(v.renderVotDataList.value[0], 0);
-    expect(seen).toEqual([]);
-    expect(v.isShowVotePop.value).toBe(false);
-    expect(v.isShowTip.value).toBe(false);
-    expect(fake().ui.toasts.map((t) => t.title)).toEqual(message ? [message] : []);
   });
 
   it('1 h 59 min after a vote in this app shows votetime for two hours after it, without spending a captcha', async () => {
@@ -465,15 +444,13 @@ describe('vote press', () => {
     expect(v.showtipTxt.value).toBe('您已经在网站投过票了！请在11点30分后继续投票！');
   });
 
-  it('puts the new count in place, marks the brand and hands the record on', async () => {
+  it('puts the new count in place, marks the brand and shows it in the pop-up', async () => {
     const v = await ready();
     await v.votePress(v.renderVotDataList.value[1], 0);
-    const passed: unknown[] = [];
-    subscribe('passData', (item) => passed.push(item));
     v.changeTicket(250);
     expect(v.renderVotDataList.value[1].voteNum).toBe(250);
     expect(v.showbtnActive.value).toBe('b2');
-    expect(passed).toEqual([expect.objectContaining({ Uid: 'b2', voteNum: 250 })]);
+    expect(v.voteItem.value).toMatchObject({ Uid: 'b2', voteNum: 250 });
     await vi.advanceTimersByTimeAsync(2 * HOUR);
     expect(v.showbtnActive.value).toBe(NO_MARK);
   });

@@ -1,6 +1,6 @@
 // What the Vote tab does: load the industry last chosen in its search, keep its countdown and the
 // voted mark running and apply the client's voting rules in order. The search is its own sheet.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
 import { requireUser } from '@/pages/utils/session';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -8,7 +8,6 @@ import type { IndustryInfo } from '@/api/industry';
 import { nearSearch } from '@/pages/components/industrySearch/useIndustrySearch';
 import { VoteStatus, type VoteItem } from '@/api/vote';
 import { toVoteItem } from '@/pages/utils/voteItem';
-import { publish } from '@/pages/utils/bus';
 import { asBool, asList, asNumber, asText, asWhole, isRecord } from '@/pages/utils/read';
 import { oneAtATime, refreshedToast, toast } from '@/pages/utils/helpers';
 import { VOTE_TEXT, VOTE_WAIT_MS, voteGate, type VoteGate } from '@/api/voteRules';
@@ -101,6 +100,8 @@ export interface VoteState {
   isShowVotePop: Ref<boolean>;
   isShowTip: Ref<boolean>;
   showtipTxt: Ref<string>;
+  /** The brand of the last vote press, as the list now holds it: the vote pop-up's brand. */
+  voteItem: Readonly<Ref<VoteItem | undefined>>;
   /** True while an industry load is on its way, so the screen does not call itself empty meanwhile. */
   loading: Ref<boolean>;
 }
@@ -136,6 +137,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     isShowVotePop: ref(false),
     isShowTip: ref(false),
     showtipTxt: ref(''),
+    voteItem: computed(() => state.renderVotDataList.value.find((b) => b.Uid === state.selectBrandUid.value)),
     loading: ref(false),
   };
   const s = state;
@@ -288,18 +290,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     trySetStorage('votebid', item.Uid);
     if (verdict.kind === 'wait') s.isShowVotePop.value = false;
     if (verdict.kind !== 'open') return tip(verdict.text);
-
-    const outcome = await request({ url: '/VerificationCode', tap: true });
-    // Without a captcha the pop-up could not cast the vote; the press simply ends.
-    if (outcome.kind !== 'reply') return;
-    const picture = outcome.body?.Result === true ? asText(outcome.body.Data) : '';
-    if (!picture) {
-      const why = asText(outcome.body?.Error);
-      if (why) toast(why, 3000);
-      return;
-    }
-    publish('codeImgSrc', 'data:image/png;base64,' + picture);
-    publish('passData', item);
+    // The pop-up fetches its captcha as it opens.
     s.isShowVotePop.value = true;
   });
 
@@ -310,7 +301,6 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     s.showbtnActive.value = uid;
     // The mark lasts as long as the two-hour wait that this vote starts.
     armMarkReset(VOTE_WAIT_MS);
-    publish('passData', record ?? {});
   }
 
   function dispose(): void {

@@ -181,15 +181,14 @@ describe('the vote tab', () => {
     expect(s.wrapper.find('[data-test="tip"]').exists()).toBe(false);
   });
 
-  it('hands captcha and brand to the pop-up at 21:59 and takes the new count back', async () => {
+  it('opens the pop-up with its brand and its own captcha at 21:59 and takes the new count back', async () => {
     const s = await open();
     vi.setSystemTime(new Date('2026-12-23T21:59:00+08:00'));
-    const codes: unknown[] = [];
-    subscribe('codeImgSrc', (src) => codes.push(src));
     await press(s, 1);
-    expect(codes).toEqual(['data:image/png;base64,QUJD']);
     const pop = s.wrapper.findComponent(VotePop);
     expect(pop.props('isShowVotePop')).toBe(true);
+    expect(pop.props('voteItem')).toMatchObject({ Uid: 'b2' });
+    expect(pop.find('[data-test="captcha"]').attributes('src')).toBe('data:image/png;base64,QUJD');
 
     pop.vm.$emit('PchangeTicket', 1500);
     await vi.advanceTimersByTimeAsync(0);

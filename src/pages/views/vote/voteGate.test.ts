@@ -23,6 +23,7 @@ interface Served {
 interface Screen {
   press(): Promise<void>;
   tip(): string;
+  closeTip(): void;
   popOpen(): boolean;
 }
 
@@ -50,6 +51,7 @@ async function voteTab(s: Served): Promise<Screen> {
   return {
     press: () => v.votePress(v.renderVotDataList.value[0], v.renderVotDataList.value[0].status),
     tip: () => (v.isShowTip.value ? v.showtipTxt.value : ''),
+    closeTip: () => (v.isShowTip.value = false),
     popOpen: () => v.isShowVotePop.value,
   };
 }
@@ -74,6 +76,7 @@ async function brandPage(s: Served): Promise<Screen> {
   return {
     press: () => c.votePress(),
     tip: () => (c.state.isShowTip.value ? c.state.showtipTxt.value : ''),
+    closeTip: () => (c.state.isShowTip.value = false),
     popOpen: () => c.state.isShowVotePop.value,
   };
 }
@@ -120,9 +123,10 @@ describe.each([
     await s.press();
     expect([s.tip(), captchas()]).toEqual(['您已经在APP投过票了！请在11点0分后继续投票！', 0]);
 
+    s.closeTip();
     vi.setSystemTime(voted + 2 * HOUR + 1);
     await s.press();
-    expect([s.popOpen(), captchas()]).toEqual([true, 1]);
+    expect([s.tip(), s.popOpen()]).toEqual(['', true]);
   });
 });
 
