@@ -1,7 +1,7 @@
 // A visitor who arrives logged out, with an empty storage: reading asks for nothing, every action
 // that needs a user offers the login, and after it the user is where they were, so one more tap
 // finishes what they started.
-import { test, expect, topScreen } from './fixtures';
+import { test, expect, post, startInVotingWindow, topScreen } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** The login offer is the stand-in's dialog; confirming it stores a fresh demo user's session. */
@@ -79,4 +79,62 @@ test('the SMS code button offers the login, and the next tap sends the code', as
   await screen.getByRole('button', { name: '获取验证码' }).click();
   await expect(screen.locator('.feed-form__send')).toHaveText(/^重新发送\(\d\ds\)$/);
   expect((await server.lastCodes()).sms[phone]).toMatch(/^\d{6}$/);
+});
+
+// A brand of a running vote, as a shared link names it.
+const SHARED = 'b-kongtiao-02';
+
+test('a cold shared brand link: "为TA投票" offers the login, and the next tap opens the captcha and counts the vote', async ({
+  page,
+  server,
+}) => {
+  await startInVotingWindow(page, server);
+  await page.goto('/pages/views/vote/companyInfo?uid=' + SHARED);
+  const screen = topScreen(page);
+  await expect(screen.locator('[data-test="brand-name"]')).not.toBeEmpty();
+  await noLoginOffered(page);
+
+  await screen.locator('[data-test="vote-btn"]').click();
+  await acceptLogin(page);
+  await expect(page).toHaveURL(new RegExp('companyInfo\\?uid=' + SHARED + '$'));
+  await expect(page.locator('[data-test="code-panel"]')).toBeHidden();
+  const before = Number(await screen.locator('header [data-test="count"]').textContent());
+
+  await screen.locator('[data-test="vote-btn"]').click();
+  const code = page.locator('[data-test="code-panel"]');
+  await expect(code.locator('[data-test="captcha"]')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await code.getByPlaceholder('请输入计算结果').fill(String((await server.lastCodes()).captcha));
+  await code.getByRole('button', { name: '立即投票' }).click();
+  await expect(page.locator('[data-test="success-panel"] [data-test="vote-count"]')).toHaveText(
+    `${before + 1}票`,
+  );
+});
+
+test('a cold support link: "帮TA助力" offers the login, and the next tap pays', async ({ page, server }) => {
+  const start = await startInVotingWindow(page, server);
+  // The pay stand-in carries the stored token; the suite's two-second tokens must not run out
+  // while the payment is confirmed.
+  await post(server, '/__test__/clock', { now: start, frozen: true });
+  await page.goto('/pages/views/vote/support?uid=' + SHARED);
+  const screen = topScreen(page);
+  await page.locator('[data-test="guide-ok"]').click();
+  await noLoginOffered(page);
+
+  await screen.locator('[data-test="pay"]').click();
+  await acceptLogin(page);
+  await expect(page).toHaveURL(new RegExp('support\\?uid=' + SHARED + '$'));
+  await expect(page.locator('.van-toast')).toHaveCount(0);
+  const before = Number(await screen.locator('header [data-test="count"]').textContent());
+
+  await screen.locator('[data-test="pay"]').click();
+  await expect(page.locator('.van-dialog [data-test="pay-amount"]')).toHaveText('¥1.00');
+  await page.locator('.van-dialog__confirm').click();
+  await expect(page.locator('[data-test="thanks-text"]')).toHaveText('感谢您助力10票');
+  await expect(screen.locator('header [data-test="count"]')).toHaveText(String(before + 10));
+});
+
+test('a support link naming no brand says so, and nothing on it acts', async ({ page }) => {
+  await page.goto('/pages/views/vote/support?uid=b-none');
+  await expect(topScreen(page).locator('[data-test="not-found"]')).toContainText('品牌不存在');
+  await expect(topScreen(page).locator('[data-test="pay"]')).toHaveCount(0);
 });
