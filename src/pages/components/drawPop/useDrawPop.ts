@@ -103,6 +103,7 @@ export function useDrawPop(host: DrawHost): DrawPopState {
       out = await request<number>({
         url: '/Prize/SaveWXUserPrizeInfo?Uid=' + encodeURIComponent(renderList.value.Uid),
         method: 'POST',
+        tap: true,
       });
     } finally {
       drawing.value = false;

@@ -65,6 +65,7 @@ export function useFirstDownload(host: FirstDownloadHost): FirstDownloadState {
       out = await request<unknown>({
         url: '/WXUser/SaveWXUserFirstDownLoad',
         data: { Uid: firstDownloadList.value.Uid },
+        tap: true,
       });
     } finally {
       claiming.value = false;
