@@ -30,8 +30,9 @@ test.describe('a shared link', () => {
     await expect(first).toHaveJSProperty('complete', true);
     const preloaded = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
     expect(new URL(await first.evaluate((img: HTMLImageElement) => img.src)).pathname).toBe(preloaded);
-    // The screen loads on opening and again as it shows: the first of the two is the page's own.
-    await expect.poll(() => calls.length).toBe(2);
+    // The screen loads once on opening, with the call the page started.
+    await page.waitForLoadState('networkidle');
+    expect(calls).toHaveLength(1);
     for (const call of calls) {
       expect(await call.headerValue('authorization')).toBe('Bearer ' + tokens.accessToken);
     }

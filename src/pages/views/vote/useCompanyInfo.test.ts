@@ -9,14 +9,10 @@ import { settings } from '@/settings';
 import { mountScreen } from '@/shell/testing';
 import CompanyInfo from './companyInfo.vue';
 import { checkPop } from '@/pages/utils/helpers';
-import {
-  detailRows,
-  likedIds,
-  mergePictures,
-  readBrandRecord,
-  tapTime,
-  useCompanyInfo,
-} from './useCompanyInfo';
+import { useCompanyInfo } from './useCompanyInfo';
+import { detailRows, mergePictures, readBrandRecord } from './useBrandRecord';
+import { likedIds } from './useCommentLikes';
+import { tapTime } from './useBrandVote';
 
 const NOW = new Date('2026-12-23T10:00:00+08:00').getTime();
 const HOUR = 3600000;
@@ -147,11 +143,24 @@ describe('reading the brand', () => {
     const c = await open({ WXticketsign: false, DayCount: 3, CanComment: false });
     expect(page.setTitle).toHaveBeenCalledWith('澜风_品牌详情_Morvella');
     expect(getStorage('industryleaderQQ')).toBe('kf-1');
-    const [comment] = c.state.LoadCommentsList.value;
+    const [comment] = c.comments.LoadCommentsList.value;
     expect([comment.dianzan, comment.subList[0].dianzan1]).toEqual([false, true]);
-    expect([c.state.signInBtnTxt.value, c.state.commentsTxt.value]).toEqual(['已签到', '已评论']);
+    expect([c.sign.signInBtnTxt.value, c.comments.commentsTxt.value]).toEqual(['已签到', '已评论']);
     expect(signs.log).toEqual([['signInAnimate', 3]]);
     signs.stop();
+  });
+
+  it('reads the record once on opening, and again each time the screen comes back', async () => {
+    serveBrand();
+    fake().http.route('GET', '/Prize/GetPrizeInfo', reply(1));
+    const screen = mountScreen(CompanyInfo, { route: '/pages/views/vote/companyInfo', query: { uid: 'b1' } });
+    await flush();
+    expect([calls('/Brand/GetBrandInfo').length, calls('/Prize/GetPrizeInfo').length]).toEqual([1, 1]);
+    screen.hide();
+    screen.show();
+    await flush();
+    expect([calls('/Brand/GetBrandInfo').length, calls('/Prize/GetPrizeInfo').length]).toEqual([2, 2]);
+    screen.unload();
   });
 
   it('shows a refused load in a modal and keeps what it showed', async () => {
@@ -159,7 +168,7 @@ describe('reading the brand', () => {
     fake().http.route('GET', '/Brand/GetBrandInfo', reply(null, false, '品牌不存在'));
     await c.loadBrand();
     expect(fake().ui.modals.at(-1)).toMatchObject({ content: '品牌不存在', showCancel: false });
-    expect(c.state.renderCompanyList.value.Name).toBe('澜风');
+    expect(c.record.renderCompanyList.value.Name).toBe('澜风');
   });
 });
 
@@ -193,10 +202,10 @@ describe('comments', () => {
     [51, '字数不能多于50字'],
   ])('refuses %i characters with a tip and sends nothing', async (n, text) => {
     const c = await open();
-    c.openComment();
-    c.state.commentsBoxValue.value = '字'.repeat(n);
-    await c.publishComment();
-    expect(c.state.showtipTxt.value).toBe(text);
+    c.comments.openComment();
+    c.comments.commentsBoxValue.value = '字'.repeat(n);
+    await c.comments.publishComment();
+    expect(c.tip.showtipTxt.value).toBe(text);
     expect(calls('/Brand/SaveComment')).toHaveLength(0);
     expect(page.scrollTo).toHaveBeenCalledWith(640, 1);
   });
@@ -204,31 +213,31 @@ describe('comments', () => {
   it.each([5, 50])('sends %i characters and reloads', async (n) => {
     const c = await open();
     fake().http.route('POST', '/Brand/SaveComment', reply(null));
-    c.openComment();
-    c.state.commentsBoxValue.value = '字'.repeat(n);
-    await c.publishComment();
+    c.comments.openComment();
+    c.comments.commentsBoxValue.value = '字'.repeat(n);
+    await c.comments.publishComment();
     expect(calls('/Brand/SaveComment')).toHaveLength(1);
-    expect(c.state.isShowCommentBox.value).toBe(false);
-    expect(c.state.commentsTxt.value).toBe('已评论');
+    expect(c.comments.isShowCommentBox.value).toBe(false);
+    expect(c.comments.commentsTxt.value).toBe('已评论');
   });
 
   it('sends a reply with its parent between brandID and anony, and a top-level comment after a closed reply', async () => {
     const c = await open();
     fake().http.route('POST', '/Brand/SaveComment', reply(null, false, '今天已评论'));
-    c.openReply(c.state.LoadCommentsList.value[0].subList[0]);
-    c.state.commentsBoxValue.value = '说得很对啊';
-    await c.publishComment();
+    c.comments.openReply(c.comments.LoadCommentsList.value[0].subList[0]);
+    c.comments.commentsBoxValue.value = '说得很对啊';
+    await c.comments.publishComment();
     const sent = JSON.parse(String(calls('/Brand/SaveComment')[0].body));
     expect(Object.keys(sent)).toEqual(['BrandUID', 'Text', 'brandID', 'parentName', 'parentID', 'anony']);
     expect(sent).toMatchObject({ parentName: '乙', parentID: 34 });
     // refused: the box stays open with its text
-    expect(c.state.showtipTxt.value).toBe('今天已评论');
-    expect(c.state.commentsBoxValue.value).toBe('说得很对啊');
+    expect(c.tip.showtipTxt.value).toBe('今天已评论');
+    expect(c.comments.commentsBoxValue.value).toBe('说得很对啊');
 
-    c.closeComment();
-    c.openComment();
-    c.state.commentsBoxValue.value = '一条新的评论';
-    await c.publishComment();
+    c.comments.closeComment();
+    c.comments.openComment();
+    c.comments.commentsBoxValue.value = '一条新的评论';
+    await c.comments.publishComment();
     expect(Object.keys(JSON.parse(String(calls('/Brand/SaveComment')[1].body)))).toEqual([
       'BrandUID',
       'Text',
@@ -239,8 +248,8 @@ describe('comments', () => {
 
   it('tips CanCommentMsg instead of opening the box when commenting is closed', async () => {
     const c = await open({ CanComment: false, CanCommentMsg: '请先登录后再评论' });
-    c.openReply(c.state.LoadCommentsList.value[0]);
-    expect([c.state.isShowCommentBox.value, c.state.showtipTxt.value]).toEqual([false, '请先登录后再评论']);
+    c.comments.openReply(c.comments.LoadCommentsList.value[0]);
+    expect([c.comments.isShowCommentBox.value, c.tip.showtipTxt.value]).toEqual([false, '请先登录后再评论']);
   });
 });
 
@@ -248,8 +257,8 @@ describe('likes', () => {
   it('counts a like, animates for 2000 ms, and refuses a second one on any brand after a restart', async () => {
     const c = await open();
     fake().http.route('POST', '/Brand/SaveCommentSupport', reply(3));
-    const comment = c.state.LoadCommentsList.value[0];
-    await c.like(comment, 1);
+    const comment = c.comments.LoadCommentsList.value[0];
+    await c.likes.like(comment, 1);
     expect([comment.giveGood, comment.dianzanAnimate, comment.dianzan]).toEqual([3, true, false]);
     await vi.advanceTimersByTimeAsync(2000);
     expect([comment.dianzanAnimate, comment.dianzan]).toEqual([false, true]);
@@ -258,16 +267,16 @@ describe('likes', () => {
 
     // another page, later: the record in storage still says no
     const again = await open({ Uid: 'b2' });
-    await again.like(again.state.LoadCommentsList.value[0], 1);
-    expect(again.state.showtipTxt.value).toBe('一条评论只能点赞一次');
+    await again.likes.like(again.comments.LoadCommentsList.value[0], 1);
+    expect(again.tip.showtipTxt.value).toBe('一条评论只能点赞一次');
     expect(calls('/Brand/SaveCommentSupport')).toHaveLength(1);
   });
 
   it('records nothing for a refused like', async () => {
     const c = await open();
     fake().http.route('POST', '/Brand/SaveCommentSupport', reply(null, false, 'x'));
-    const reply2 = c.state.LoadCommentsList.value[0].subList[0];
-    await c.like(reply2, 2);
+    const reply2 = c.comments.LoadCommentsList.value[0].subList[0];
+    await c.likes.like(reply2, 2);
     await vi.advanceTimersByTimeAsync(2000);
     expect([reply2.giveGood, reply2.dianzan1, getStorage('commentsids')]).toEqual([0, false, '']);
   });
@@ -282,7 +291,7 @@ describe('sign-in', () => {
       reply({ DayCount: 3, SignTime: '2026-12-23 10:00:00' }),
     );
     const bus = heard(['signInAnimate', 'showAnimate', 'signInValue', 'hideAnimate']);
-    await c.signIn();
+    await c.sign.signIn();
     expect(calls('/Signin/SaveWXUserSigninInfo?Brandid=7')).toHaveLength(1);
     expect(bus.log.map((e) => e[0])).toEqual(['signInAnimate', 'showAnimate', 'signInValue']);
     await vi.advanceTimersByTimeAsync(1000);
@@ -291,20 +300,20 @@ describe('sign-in', () => {
 
     // a repeat tap asks nothing and says it is done
     const repeat = heard(['showSignNumTxt', 'signInValue']);
-    await c.signIn();
+    await c.sign.signIn();
     expect(calls('/Signin/SaveWXUserSigninInfo')).toHaveLength(1);
     expect(repeat.log).toEqual([
       ['showSignNumTxt', false, 503],
-      ['signInValue', c.state.renderCompanyList.value, '2026-12-23 10:00:00'],
+      ['signInValue', c.record.renderCompanyList.value, '2026-12-23 10:00:00'],
     ]);
     repeat.stop();
   });
 
   it('takes a count from the pop-up only for its own brand', async () => {
     const c = await open();
-    c.signInChanged(999, 'other');
-    c.signInChanged(503, 'b1');
-    expect(c.state.renderCompanyList.value.TicketSumCount).toBe(503);
+    c.sign.signInChanged(999, 'other');
+    c.sign.signInChanged(503, 'b1');
+    expect(c.record.renderCompanyList.value.TicketSumCount).toBe(503);
   });
 });
 
@@ -328,8 +337,8 @@ describe('vote button', () => {
     voteValue();
     captcha();
     vi.setSystemTime(new Date(`2026-12-23T${time}:00+08:00`));
-    await c.votePress();
-    expect([c.state.isShowVotePop.value, c.state.isShowTip.value ? c.state.showtipTxt.value : '']).toEqual([
+    await c.vote.votePress();
+    expect([c.vote.isShowVotePop.value, c.tip.isShowTip.value ? c.tip.showtipTxt.value : '']).toEqual([
       opens,
       tip,
     ]);
@@ -344,9 +353,9 @@ describe('vote button', () => {
       const c = await open();
       voteValue({}, NOW - ago, '');
       captcha();
-      await c.votePress();
-      expect(c.state.isShowVotePop.value).toBe(opens);
-      if (!opens) expect(c.state.showtipTxt.value).toBe('您已经在APP投过票了！请在10点1分后继续投票！');
+      await c.vote.votePress();
+      expect(c.vote.isShowVotePop.value).toBe(opens);
+      if (!opens) expect(c.tip.showtipTxt.value).toBe('您已经在APP投过票了！请在10点1分后继续投票！');
       // the pop-up fetches its own captcha: the page never does
       expect(calls('/VerificationCode')).toHaveLength(0);
     },
@@ -355,25 +364,25 @@ describe('vote button', () => {
   it('stops silently on an ended vote and stores the brand before the hour check', async () => {
     const c = await open();
     voteValue({ status: 9 });
-    await c.votePress();
-    expect([c.state.isShowTip.value, getStorage('votebid')]).toEqual([false, '']);
+    await c.vote.votePress();
+    expect([c.tip.isShowTip.value, getStorage('votebid')]).toEqual([false, '']);
     voteValue({ status: 3 });
-    await c.votePress();
-    expect([getStorage('votebid'), c.state.showtipTxt.value]).toEqual(['b1', checkPop('overIPLimit')]);
+    await c.vote.votePress();
+    expect([getStorage('votebid'), c.tip.showtipTxt.value]).toEqual(['b1', checkPop('overIPLimit')]);
   });
 
   it('applies a new count only for the brand of the last vote tap', async () => {
     const c = await open();
     voteValue();
     captcha();
-    await c.votePress();
+    await c.vote.votePress();
     const sent = heard(['passData']);
-    c.changeTicket(512);
-    expect(c.state.renderCompanyList.value.TicketSumCount).toBe(512);
+    c.vote.changeTicket(512);
+    expect(c.record.renderCompanyList.value.TicketSumCount).toBe(512);
     expect(sent.log.at(-1)?.[1]).toMatchObject({ Uid: 'b1', voteNum: 512 });
-    c.state.selectBrandUid.value = 'other';
-    c.changeTicket(1);
-    expect(c.state.renderCompanyList.value.TicketSumCount).toBe(512);
+    c.vote.selectBrandUid.value = 'other';
+    c.vote.changeTicket(1);
+    expect(c.record.renderCompanyList.value.TicketSumCount).toBe(512);
     expect(sent.log.at(-1)?.[1]).toEqual({});
     sent.stop();
   });

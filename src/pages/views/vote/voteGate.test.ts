@@ -74,10 +74,10 @@ async function brandPage(s: Served): Promise<Screen> {
   c.load({ uid: 'b1' });
   await flush();
   return {
-    press: () => c.votePress(),
-    tip: () => (c.state.isShowTip.value ? c.state.showtipTxt.value : ''),
-    closeTip: () => (c.state.isShowTip.value = false),
-    popOpen: () => c.state.isShowVotePop.value,
+    press: () => c.vote.votePress(),
+    tip: () => (c.tip.isShowTip.value ? c.tip.showtipTxt.value : ''),
+    closeTip: () => (c.tip.isShowTip.value = false),
+    popOpen: () => c.vote.isShowVotePop.value,
   };
 }
 

@@ -1,0 +1,120 @@
+// The brand page's daily sign-in: the button's state from the record, the sign-in itself with
+// the pop-up's day cards and gain label, and the count the pop-up reports back.
+import { ref, type Ref } from 'vue';
+import { request } from '@/pages/utils/request';
+import { publish, useBus } from '@/pages/utils/bus';
+import { asBool, asNumber, asText, isRecord } from '@/pages/utils/read';
+import { createTimers } from '@/pages/utils/helpers';
+import type { BrandRecord } from './useBrandRecord';
+
+export const SIGN_OPEN = { text: '签到', img: '/upload/wapIMG/handleItemIcon_2_2.png' };
+export const SIGN_DONE = { text: '已签到', img: '/upload/wapIMG/handleItemIcon_2.png' };
+export const SIGN_GAIN_MS = 1000;
+
+export interface BrandSignInHost {
+  brand(): BrandRecord;
+  /** The brand's count as the pop-up reports it. */
+  setCount(uid: string, count: number): void;
+}
+
+export interface BrandSignInState {
+  WXticketsign: Ref<boolean>;
+  DayCount: Ref<number>;
+  SignTime: Ref<string>;
+  signInBtnTxt: Ref<string>;
+  signInBtnImg: Ref<string>;
+  /** The brand's count after today's sign-in. */
+  prizecount: Ref<number>;
+  isShowSignInPop: Ref<boolean>;
+}
+
+export interface BrandSignInActions {
+  /** Its fields of a freshly loaded record. */
+  take(data: Record<string, unknown>): void;
+  signIn(): Promise<void>;
+  /** "PsignInchangeNum" from the pop-up. */
+  signInChanged(count: unknown, uid: unknown): void;
+  /** Clears the gain label's timer. */
+  dispose(): void;
+}
+
+export function useBrandSignIn(host: BrandSignInHost): BrandSignInState & BrandSignInActions {
+  const WXticketsign = ref(false);
+  const DayCount = ref(0);
+  const SignTime = ref('');
+  const signInBtnTxt = ref(SIGN_OPEN.text);
+  const signInBtnImg = ref(SIGN_OPEN.img);
+  const prizecount = ref(0);
+  const isShowSignInPop = ref(false);
+  const signing = ref(false);
+  const timers = createTimers();
+
+  useBus('showSignInBtn', (img, text) => {
+    signInBtnImg.value = asText(img);
+    signInBtnTxt.value = asText(text);
+  });
+
+  function take(data: Record<string, unknown>): void {
+    WXticketsign.value = asBool(data.WXticketsign);
+    DayCount.value = asNumber(data.DayCount);
+    SignTime.value = asText(data.SignTime);
+    if (WXticketsign.value) {
+      signInBtnTxt.value = SIGN_OPEN.text;
+      signInBtnImg.value = SIGN_OPEN.img;
+    } else {
+      signInBtnTxt.value = SIGN_DONE.text;
+      signInBtnImg.value = SIGN_DONE.img;
+      publish('signInAnimate', DayCount.value);
+    }
+  }
+
+  async function signIn(): Promise<void> {
+    isShowSignInPop.value = true;
+    const brand = host.brand();
+    if (!WXticketsign.value) {
+      publish('showSignNumTxt', false, prizecount.value);
+      publish('signInValue', brand, SignTime.value);
+      return;
+    }
+    if (signing.value) return;
+    signing.value = true;
+    let out;
+    try {
+      out = await request({ url: '/Signin/SaveWXUserSigninInfo?Brandid=' + brand.Id, method: 'POST' });
+    } finally {
+      signing.value = false;
+    }
+    if (out.kind !== 'reply' || !isRecord(out.body.Data)) return;
+    const data = out.body.Data;
+    if (out.body.Result === true) {
+      const days = asNumber(data.DayCount);
+      DayCount.value = days;
+      publish('signInAnimate', days);
+      prizecount.value = brand.TicketSumCount + days;
+      publish('showAnimate', 1, true);
+      const after = prizecount.value;
+      timers.later(() => publish('hideAnimate', after, false), SIGN_GAIN_MS);
+    }
+    SignTime.value = asText(data.SignTime);
+    publish('signInValue', brand, SignTime.value);
+    WXticketsign.value = false;
+  }
+
+  function signInChanged(count: unknown, uid: unknown): void {
+    host.setCount(asText(uid), asNumber(count));
+  }
+
+  return {
+    WXticketsign,
+    DayCount,
+    SignTime,
+    signInBtnTxt,
+    signInBtnImg,
+    prizecount,
+    isShowSignInPop,
+    take,
+    signIn,
+    signInChanged,
+    dispose: () => timers.clear(),
+  };
+}
