@@ -28,8 +28,15 @@ export default defineConfig(({ mode }) => ({
   css: {
     postcss: {
       // Our styles are written in px for a 375 px wide phone; as rem (1rem = 100 px at 375) they scale
-      // with the width. Hairlines stay 1 px; Vant keeps its own sizes.
-      plugins: [pxtorem({ rootValue: 100, propList: ['*'], minPixelValue: 2, exclude: /node_modules/ })],
+      // with the width. Hairlines stay 1 px; Vant keeps its own sizes; the text floor stays a length.
+      plugins: [
+        pxtorem({
+          rootValue: 100,
+          propList: ['*', '!--mv-font-floor'],
+          minPixelValue: 2,
+          exclude: /node_modules/,
+        }),
+      ],
     },
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

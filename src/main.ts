@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import '@/styles/base.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
+import { warmUpUi } from '@/platform/web/ui';
 import { installCore } from '@/pages/utils';
 import { tokenAfterUnauthorized } from '@/pages/utils/request';
 import { onHide, onLaunch, onShow } from '@/App';
@@ -10,12 +11,14 @@ import AppShell from '@/shell/AppShell.vue';
 import { createNavigator, installNavigator } from '@/shell/navigator';
 import { syncHistory } from '@/shell/history';
 import { keepFocusedFieldVisible } from '@/shell/keyboard';
+import { hideBrokenPictures } from '@/shell/brokenPictures';
 
 installPlatform(createWebPlatform({ renewToken: tokenAfterUnauthorized }));
 
 // iOS Safari shows :active feedback only once some touch listener exists.
 document.addEventListener('touchstart', () => {}, { passive: true });
 keepFocusedFieldVisible();
+hideBrokenPictures();
 
 // A frame is painted, then the next task builds the screen the tap opened.
 const afterPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -57,6 +60,10 @@ function dropSplash(): void {
   splash.classList.add('out');
   setTimeout(() => splash.remove(), 300);
 }
-void navigator.firstReady.then(dropSplash);
+void navigator.firstReady.then(() => {
+  dropSplash();
+  // Well after the first screen's own work, so it costs its first paint nothing.
+  setTimeout(warmUpUi, 3000);
+});
 // A screen that fails to load must not leave the splash up for good.
 setTimeout(dropSplash, 8000);

@@ -64,12 +64,11 @@ describe('title bar and tab bar', () => {
     await boot();
     const items = wrapper.findAll('.mv-tabbar__item');
     expect(items.map((i) => i.text())).toEqual(['首页', '投票', '榜单', '我的']);
-    expect(items.map((i) => i.find('img').attributes('src'))).toEqual([
-      '/static/img/shouye_cj2.png',
-      '/static/img/navicon-tpcj.png',
-      '/static/img/bangdan_cj.png',
-      '/static/img/wode_cj.png',
-    ]);
+    // drawn in the code, so a lost network never leaves a broken picture in the tab bar
+    const icons = items.map((i) => decodeURIComponent(i.find('img').attributes('src') ?? ''));
+    expect(icons.every((src) => src.startsWith('data:image/svg+xml,<svg'))).toBe(true);
+    expect(icons.map((src) => src.includes('color:#e6392f'))).toEqual([true, false, false, false]);
+    expect(new Set(icons).size).toBe(4);
     await items[3].trigger('click');
     await flushPromises();
     expect(nav.currentTab.value).toBe(MINE);

@@ -75,6 +75,8 @@ export class PageEntry {
   closed = false;
   /** Called by the host once the screen component has mounted. */
   onReady: (entry: PageEntry) => void = () => {};
+  /** Called by the host when the screen's code could not be fetched; it may be asked again. */
+  onFailed: (entry: PageEntry) => void = () => {};
   private readonly hooks: { [K in HookName]: HookMap[K][] } = {
     show: [],
     hide: [],

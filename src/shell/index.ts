@@ -25,6 +25,8 @@ export {
   usePopup,
 } from './lifecycle';
 export { default as PageFloat } from './PageFloat.vue';
+export { default as StatePanel } from './StatePanel.vue';
+export { STATE_TEXT } from './stateText';
 export type { PageContext, BackFrom } from './entry';
 export { routes, tabBar, findRoute, ENTRY_PATH, type RouteDef, type TabEntry } from './routes';
 export { parseUrl, buildUrl } from './url';

@@ -220,10 +220,36 @@ describe('page stack', () => {
     expect(nav.top.value?.route.title).toBe('页面不存在');
     expect(nav.top.value?.path).toBe('/pages/views/release/nowhere');
     expect(wrapper.find('.mv-titlebar__title').text()).toBe('页面不存在');
-    await vi.waitFor(() => expect(wrapper.find('.not-found__title').text()).toBe('页面不存在'));
-    await wrapper.find('.not-found__back').trigger('click');
+    await vi.waitFor(() => expect(wrapper.find('.mv-state__title').text()).toBe('页面不存在'));
+    await wrapper.find('.mv-state__actions button').trigger('click');
     await flushPromises();
     expect(stack()).toEqual(['index']);
+  });
+
+  it('a screen whose code did not come says so, and "重新加载" opens it with its load and show', async () => {
+    let fails = true;
+    nav = createNavigator({
+      screen: (route) => () =>
+        route.path === NEWS && fails
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : Promise.resolve(Probe),
+    });
+    installNavigator(nav);
+    wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+    nav.start(NEWS + '?uid=7');
+    await flushPromises();
+    let ready = false;
+    void nav.firstReady.then(() => (ready = true));
+    await flushPromises();
+    // the splash goes, and the screen has not run a hook yet
+    expect(ready).toBe(true);
+    expect(log.filter((l) => l.startsWith('news'))).toEqual([]);
+    expect(wrapper.find('.mv-state__title').text()).toBe('加载失败');
+    fails = false;
+    await wrapper.find('.mv-state__actions button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.mv-state').exists()).toBe(false);
+    expect(log.filter((l) => l.startsWith('news'))).toEqual(['news:load{"uid":"7"}', 'news:show']);
   });
 });
 

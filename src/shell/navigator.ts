@@ -111,6 +111,14 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     }
   }
 
+  // The screen stays unloaded (its onLoad still to run), but the app is up: the splash goes.
+  function failedToLoad(entry: PageEntry): void {
+    if (topNow() === entry && !entry.closed) {
+      booted = true;
+      markFirstReady();
+    }
+  }
+
   function make(route: RouteDef, query: Record<string, string>): PageEntry {
     const own = findRoute(route.path) ? options.screen?.(route) : undefined;
     const load = own ?? route.component;
@@ -118,6 +126,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     const loader = paint ? () => (booted ? paint().then(load) : load()) : own;
     const entry = new PageEntry(loader ? { ...route, component: loader } : route, query);
     entry.onReady = ready;
+    entry.onFailed = failedToLoad;
     return entry;
   }
 

@@ -6,9 +6,25 @@ import BottomMenuView from './BottomMenu.vue';
 type VantUi = typeof import('./vantUi');
 let loading: Promise<VantUi> | null = null;
 
-/** Vant's dialog and toast module; every call waits on the same promise, so calls keep their order. */
+/**
+ * Vant's dialog and toast module; every call waits on the same promise, so calls keep their order.
+ * A fetch that failed (the network was gone) is tried again by the next call.
+ */
 export function vantUi(): Promise<VantUi> {
-  return (loading ??= import('./vantUi'));
+  return (loading ??= import('./vantUi').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  }));
+}
+
+/**
+ * Fetches the dialogs and toasts once the app is up and the phone is idle, so a message about a
+ * lost network can still be shown once the network is gone.
+ */
+export function warmUpUi(): void {
+  const fetchNow = () => void vantUi().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchNow, { timeout: 10000 });
+  else setTimeout(fetchNow, 2000);
 }
 
 const TOAST_TYPE = { none: 'text', success: 'success', loading: 'loading' } as const;

@@ -38,7 +38,7 @@ function homeData(tag = 'a') {
   };
 }
 
-function serveHome(reply: () => FakeReply) {
+function serveHome(reply: () => FakeReply | Promise<FakeReply>) {
   fake().http.route('GET', '/Home', () => reply());
 }
 
@@ -152,6 +152,41 @@ describe('loading', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     expect(fake().ui.toasts).toEqual([{ title: '刷新成功', icon: 'none', duration: 2000, position: 'top' }]);
     expect(screen.wrapper.find('.hot-tile__name').text()).toBe('岩境c');
+  });
+});
+
+describe('first load', () => {
+  it("holds the lists' room with skeleton blocks until the answer", async () => {
+    let answer: (r: FakeReply) => void = () => {};
+    serveHome(() => new Promise<FakeReply>((r) => (answer = r)));
+    const screen = mountScreen(Home, { route: ROUTE });
+    await flushPromises();
+    const w = screen.wrapper;
+    expect(w.findAll('.hot-tile .mv-skeleton').length).toBeGreaterThan(0);
+    expect(w.findAll('.news-row .mv-skeleton').length).toBeGreaterThan(0);
+    answer({ status: 200, data: { Result: true, Data: homeData(), Error: '' } });
+    await flushPromises();
+    expect(w.findAll('.mv-skeleton')).toHaveLength(0);
+    expect(w.findAll('.news-row')).toHaveLength(2);
+  });
+
+  it('a failed first load says why; "重新加载" asks once more and shows the lists', async () => {
+    serveHome(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    const screen = mountScreen(Home, { route: ROUTE });
+    await flushPromises();
+    const w = screen.wrapper;
+    expect(w.find('.mv-state__title').text()).toBe('加载失败');
+    expect(w.find('.mv-state__text').text()).toBe('网络连接失败，请检查网络后重试');
+    expect(w.find('.home-card').exists()).toBe(false);
+    expect(homeCalls()).toBe(1);
+    serveHome(() => ({ status: 200, data: { Result: true, Data: homeData(), Error: '' } }));
+    await w.find('.mv-state__actions button').trigger('click');
+    await flushPromises();
+    expect(homeCalls()).toBe(2);
+    expect(w.find('.mv-state').exists()).toBe(false);
+    expect(w.findAll('.hot-tile__name').map((n) => n.text())).toEqual(['岩境a', '木语a']);
   });
 });
 

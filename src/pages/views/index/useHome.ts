@@ -5,6 +5,7 @@ import { DomainPath_img } from '@/settings';
 import { brandListUrl, navigateTo, newsUrl, rankingUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { refreshedToast } from '@/pages/utils/helpers';
+import { LOAD_TEXT, loadTrouble, useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { Highlight, HotBrand } from '@/api/home';
 
@@ -17,6 +18,8 @@ export const BANNER_AUTOPLAY_MS = BANNER_REST_MS + BANNER_CHANGE_MS;
 
 /** Tiles held before the first answer: the two rows the server's hot list fills. */
 export const HOT_PLACEHOLDERS = 8;
+/** Highlight rows held before the first answer. */
+export const NEWS_PLACEHOLDERS = 3;
 
 export type { HotBrand, Highlight } from '@/api/home';
 
@@ -116,8 +119,8 @@ export interface HomeState {
   bannerList: Ref<string[]>;
   loadHotList: Ref<HotBrand[]>;
   loadInfoDataList: Ref<Highlight[]>;
-  /** False until the first call has ended: the screen holds the lists' room meanwhile. */
-  homeSettled: Ref<boolean>;
+  /** The first load: the screen holds the lists' room meanwhile, and says so when it failed. */
+  load: LoadState;
   isShowBigVideo: Ref<boolean>;
   bigVideoSrc: Ref<string>;
   bigVideoPoster: Ref<string>;
@@ -143,14 +146,17 @@ export function useHome(page: HomePage): HomeState & HomeActions {
   const isShowBigVideo = ref(false);
   const bigVideoSrc = ref('');
   const bigVideoPoster = ref('');
-  const homeSettled = ref(false);
+  const load = useLoadState({ reload: () => loadHomeData() });
 
   async function loadHomeData(): Promise<boolean> {
     const outcome = await request({ url: '/Home' });
-    homeSettled.value = true;
-    if (outcome.kind !== 'reply') return false;
-    const d = outcome.body?.Data;
-    if (!isRecord(d)) return false;
+    const d = outcome.kind === 'reply' ? outcome.body?.Data : null;
+    // The lists are taken whatever Result says; only a reply without them is a failed load.
+    if (!isRecord(d)) {
+      load.fail(loadTrouble(outcome) ?? { phase: 'failed', reason: LOAD_TEXT.busy });
+      return false;
+    }
+    load.ready();
     loadHotList.value = readHotBrands(d.HotBrandList);
     loadInfoDataList.value = readHighlights(d.newsList);
     bannerList.value = readBanners(d.bannerList);
@@ -193,7 +199,7 @@ export function useHome(page: HomePage): HomeState & HomeActions {
     bannerList,
     loadHotList,
     loadInfoDataList,
-    homeSettled,
+    load,
     isShowBigVideo,
     bigVideoSrc,
     bigVideoPoster,
