@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '@/test/fake';
 import { settings } from '@/settings';
 import { reLaunch } from '@/shell';
-import { $handleThirdLoginApp, $requestUpLoadFile, request, resetSession, thirdLogin } from './request';
+import {
+  $handleThirdLoginApp,
+  $requestUpLoadFile,
+  TAP_FAILED_TEXT,
+  request,
+  resetSession,
+  thirdLogin,
+} from './request';
 import { getStorage, setStorage } from './storage';
 
 vi.mock('@/shell', () => ({ reLaunch: vi.fn() }));
@@ -363,6 +370,35 @@ describe("a call a user's tap started", () => {
     const out = await request({ url: '/Brand/GetBrandInfo', tap: true });
     expect(out).toMatchObject({ kind: 'reply', body: { Error: '品牌不存在' } });
     expect(await logins()).toBe(0);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    [
+      'no connection',
+      () => fake().http.route('GET', '/Brand', () => Promise.reject(new TypeError('Failed to fetch'))),
+      true,
+    ],
+    ['a time-out', () => fake().http.route('GET', '/Brand', () => 'timeout'), true],
+    ['a server fault during the renewal', () => (loggedIn(), protectedRoute(), refusing(500)), true],
+    [
+      'a reply of the server, even a fault',
+      () => fake().http.route('GET', '/Brand', () => ({ status: 503, data: '<html>' })),
+      false,
+    ],
+    [
+      'no session (the login is offered instead)',
+      () => fake().http.route('GET', '/Brand', () => ({ status: 401, data: {} })),
+      false,
+    ],
+  ])('%s: the tap says "网络异常，请稍后再试" (%s), a load says nothing', async (_name, arrange, said) => {
+    fake().http.route('GET', '/Brand', () => ({ status: 401, data: {} }));
+    arrange();
+    fake().wechat.failLogin();
+    await request({ url: '/Brand/GetBrandInfo' });
+    expect(fake().ui.toasts).toEqual([]);
+    await request({ url: '/Brand/GetBrandInfo', tap: true });
+    expect(fake().ui.toasts).toEqual(said ? [{ title: TAP_FAILED_TEXT, icon: 'none', duration: 2000 }] : []);
+    expect(TAP_FAILED_TEXT).toBe('网络异常，请稍后再试');
   });
 
   it('a picture picked without a session offers the login, also after a refusal', async () => {

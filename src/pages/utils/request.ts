@@ -10,6 +10,7 @@ import { SCREEN } from '@/shell/links';
 import { getStorage, removeStorage, trySetStorage } from './storage';
 import type { Envelope } from '@/api/envelope';
 import { asList, asRecord, asText, isRecord } from './read';
+import { toast } from './helpers';
 
 export type Outcome<T> =
   | { kind: 'reply'; status: number; body: Envelope<T> }
@@ -37,6 +38,8 @@ export type UploadOutcome =
   | { kind: 'failure'; error: unknown };
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
+/** The one text of the app for a tap whose call got no answer. */
+export const TAP_FAILED_TEXT = '网络异常，请稍后再试';
 
 function storedText(key: 'ToKen' | 'refreshToken'): string {
   return asText(getStorage(key));
@@ -255,10 +258,13 @@ async function exchange<T>(call: Call, token: string): Promise<Exchange<T>> {
 
 /**
  * What the app does for the user after a call their tap started, beyond what the screen does with
- * the outcome: without a session it offers the login, even one turned down before.
+ * the outcome: without a session it offers the login, even one turned down before; a call that got
+ * no answer (no connection, a time-out, a server fault while renewing the session) says so, with
+ * one text for the whole app, instead of leaving the tap without a word.
  */
 function afterTap(outcome: Exchange<unknown>): void {
   if (outcome.kind === 'noSession') offerLogin();
+  else if (outcome.kind === 'failure' || outcome.kind === 'noReply') toast(TAP_FAILED_TEXT);
 }
 
 /**

@@ -3,14 +3,15 @@
 // made them.
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { request } from '@/pages/utils/request';
+import { request, TAP_FAILED_TEXT } from '@/pages/utils/request';
 import { asText } from '@/pages/utils/read';
 
 export const COUNTDOWN_SECONDS = 60;
 export const IDLE_LABEL = '获取验证码';
 export const CODE_EMPTY_TEXT = '请输入验证码';
 export const CODE_WRONG_TEXT = '请输入正确的验证码!';
-export const NO_REPLY_TEXT = '网络不给力，请稍后再试';
+/** The app's one text for a tap without an answer. */
+export const NO_REPLY_TEXT = TAP_FAILED_TEXT;
 
 /** The counting label of each form: seconds arrive as "59" … "10", "09" … "00". */
 export const relabel = {
