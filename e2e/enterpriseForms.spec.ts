@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topScreen, type DemoServer } from './fixtures';
+import { test, expect, sendAppToBackAndReturn, topScreen, type DemoServer } from './fixtures';
 
 async function login(page: Page, server: DemoServer, openid?: string): Promise<void> {
   const post = (path: string, body: unknown) =>
@@ -184,4 +184,61 @@ test('a medal application from the top-ten list ends back on that list', async (
   await page.goto(formUrl);
   await expect(topScreen(page).getByPlaceholder('请输入企业法人')).toBeDisabled();
   await expect(topScreen(page).getByRole('button', { name: '提交' })).toHaveCount(0);
+});
+
+test("a new brand's draft never fills a released brand, and a released brand's save keeps the draft", async ({
+  page,
+  server,
+}) => {
+  await login(page, server, 'demo-zhou');
+  await page.goto('/pages/views/release/record');
+  await topScreen(page).getByRole('button', { name: '发布新品牌' }).click();
+  const draft = topScreen(page);
+  await draft.getByPlaceholder('请输入品牌名称').fill('草稿品牌');
+  await draft.getByPlaceholder('请与执照名称一致').fill('草稿有限公司');
+  await page.locator('.mv-titlebar__back').click();
+  await expect(topScreen(page)).toContainText('我的品牌');
+
+  await topScreen(page).locator('li', { hasText: '晴岚' }).click();
+  const form = topScreen(page);
+  await expect(form.getByPlaceholder('请输入品牌名称')).toHaveValue('晴岚');
+  const phone = form.getByPlaceholder('请输入手机号码');
+  await expect(phone).toHaveValue('13800138000');
+  await expect(phone).toBeDisabled();
+
+  await sendAppToBackAndReturn(page);
+  await expect(form.getByPlaceholder('请输入品牌名称')).toHaveValue('晴岚');
+  await expect(form.getByPlaceholder('请与执照名称一致')).toHaveValue('深圳晴岚电器有限公司');
+  await expect(phone).toHaveValue('13800138000');
+
+  await form.getByRole('button', { name: '完成' }).click();
+  await expect(topScreen(page)).toContainText('提交成功请等待管理员审核');
+  expect(await stored(page, 'brand_inputValue')).toMatchObject({ brand_nameValue: '草稿品牌' });
+  // back on the saved form, "完成" says it is done instead of asking for a code
+  await page.locator('.mv-titlebar__back').click();
+  await topScreen(page).getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('已提交成功，请等待审核')).toBeVisible();
+});
+
+test('the modification form keeps an edit across a trip to the back', async ({ page, server }) => {
+  await login(page, server, 'demo-he');
+  await page.goto('/pages/views/vote/modifyInfo?uid=b-cizhuan-03');
+  const form = topScreen(page);
+  const name = form.getByPlaceholder('请与执照名称一致');
+  await expect(name).not.toHaveValue('');
+  const address = await form.getByPlaceholder('按照省市县级进行填写').inputValue();
+  await name.fill('改过名的瓷砖有限公司');
+  const reload = page.waitForResponse((r) => r.url().includes('/Brand/GetMotifyBrandInfo'));
+  await sendAppToBackAndReturn(page);
+  await reload;
+  // the screen loaded again and kept the edit
+  await expect(name).toHaveValue('改过名的瓷砖有限公司');
+  await expect(form.getByPlaceholder('按照省市县级进行填写')).toHaveValue(address);
+});
+
+test("the modification form of another's brand says why, with no form to fill", async ({ page, server }) => {
+  await login(page, server, 'demo-lin');
+  await page.goto('/pages/views/vote/modifyInfo?uid=b-cizhuan-02');
+  await expect(topScreen(page).getByRole('alert')).toContainText('只能修改本企业的品牌');
+  await expect(topScreen(page).getByPlaceholder('请与执照名称一致')).toHaveCount(0);
 });

@@ -82,6 +82,18 @@ export async function demoTokens(server: DemoServer): Promise<{ accessToken: str
   return post(server, '/api/Authentication/requestToken', await post(server, '/oauth/demo/authorize', {}));
 }
 
+/** The app goes to the back and comes to the front again, as the phone's home key and a return do. */
+export async function sendAppToBackAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const become = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    become('hidden');
+    become('visible');
+  });
+}
+
 /** The visible screen (the shell keeps the screens below mounted but hidden). */
 export function topScreen(page: Page) {
   return page.locator('.mv-page:visible').last();

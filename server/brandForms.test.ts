@@ -3,6 +3,7 @@ import { bearer, login, testServer, uploadPictures, type TestServer } from './te
 import { brandUid } from './seed';
 import { RELEASE_UIDS, REFUSED_NOTE } from './seedForms';
 import { RELEASE_APPROVED_LOCKED, WEBSITE_WRONG } from './routes/brandRelease';
+import { FIELD_MAX } from '../src/api/brandForms';
 import { ALREADY_APPLIED, APPLIED_BY_OTHER, NOT_OWNER } from './routes/medal';
 import { notYourPicture } from './ownPictures';
 import { CODE_GONE } from './smsCodes';
@@ -91,6 +92,9 @@ describe('brand release', () => {
   it.each([
     ['a name of 500 characters', { Name: '名'.repeat(500) }, '品牌名称不能超过30个字'],
     ['a website without www.', { Websit: 'example.cn' }, WEBSITE_WRONG],
+    ['a website that is a script', { Websit: 'javascript:alert("www.")' }, WEBSITE_WRONG],
+    ['a shop address that is a script', { Website_tm: 'javascript:alert(1)' }, '天猫旗舰店网址格式不正确'],
+    ['an address one over its limit', { Addr: '址'.repeat(FIELD_MAX.addr + 1) }, '公司地址不能超过120个字'],
     ['a path outside the uploads', { LogoPath: '/upload/../../etc/passwd' }, '品牌logo的图片地址不正确'],
     ['six company pictures', { CompanyImg: Array(6).fill('/upload/a.png').join(',') }, '公司宣传图片最多5张'],
     ['an unknown industry', { IndustryID: '999999' }, '请选择所属行业！'],
@@ -291,6 +295,30 @@ describe('medal application', () => {
     ).toBe(true);
     expect((await he.get('/api/Certificate/GetMedalInfo?Uid=' + free.uid)).Data.Cobj.BossName).toBe('何');
     expect((await chen.get('/api/Certificate/GetMedalInfo?Uid=' + free.uid)).Error).toBe(NOT_OWNER);
+  });
+
+  it('seeds every path of the medal button: a closed list, certified places, and open ones with and without an application', async () => {
+    const u = await as('demo-lin');
+    const lists = s.app.ctx.db.prepare(`SELECT uid FROM top_ten_lists`).all() as { uid: string }[];
+    const paths = new Set<string>();
+    for (const { uid } of lists) {
+      const list = (await u.get('/api/Certificate/GetVoteTop10Info?Uid=' + uid)).Data;
+      for (const e of list.datas as { uid: string; RankNum: string }[]) {
+        if (list.AddRankStatus) paths.add('closed list: QR');
+        else if (e.RankNum) paths.add('certified: QR');
+        else {
+          const info = (await u.get('/api/Certificate/GetMedalInfo?Uid=' + e.uid)).Data;
+          paths.add(
+            info.status === 0
+              ? `form${list.datas.length === 10 ? ' in a full list' : ''}`
+              : 'applied: read-only form',
+          );
+        }
+      }
+    }
+    expect([...paths].sort()).toEqual(
+      ['applied: read-only form', 'certified: QR', 'closed list: QR', 'form', 'form in a full list'].sort(),
+    );
   });
 
   it('has a seeded application shown read-only', async () => {

@@ -345,6 +345,9 @@ function seedVotes(db: Database, now: number): void {
   insert.run('微信公众号', now - 20 * HOUR, 'demo-zhou', brandUid('shouji', 1));
 }
 
+/** Places of a ten-entry list that hold their certificate. */
+export const CERTIFIED_PLACES = 7;
+
 function seedTopTen(db: Database, now: number): void {
   const list = db.prepare(
     `INSERT INTO top_ten_lists (uid, industry_uid, year, name, rank_uid, show_publish, add_rank_status, created_at)
@@ -375,6 +378,9 @@ function seedTopTen(db: Database, now: number): void {
     ordered.forEach((b, r) => {
       entry.run(uid, r + 1, b.uid);
       rank.run(r + 1, b.uid);
+      // The last places have no certificate yet, so their medal button opens the application form
+      // (the tile list's eighth has applied already: its form shows the application).
+      if (r + 1 > CERTIFIED_PLACES) return;
       cert.run(
         `MV${year}${String(i + 1).padStart(2, '0')}${String(r + 1).padStart(2, '0')}`,
         uid,

@@ -1,6 +1,7 @@
 // Demo data of the enterprise forms: 周予安 has released three brands, one in each review state;
 // 何思远 owns a second tile brand with a refused amendment, and has applied for the medal of the
-// runner-up of the tile list.
+// eighth of the tile list (a place without a certificate yet, so its medal button opens the form,
+// which shows the application).
 import type { Database } from 'better-sqlite3';
 import { brandUid, industryUid } from './seed';
 
@@ -12,6 +13,8 @@ export const RELEASE_UIDS = {
   refused: 'rel-demo-refused',
 };
 export const REFUSED_NOTE = '营业执照照片模糊，请重新上传清晰的照片';
+/** The place of the tile list whose brand has applied for the medal. */
+export const MEDAL_APPLIED_PLACE = 8;
 
 export function seedForms(db: Database, now: number): void {
   const userId = (openid: string) =>
@@ -76,23 +79,24 @@ export function seedForms(db: Database, now: number): void {
     now - 2 * DAY,
   );
 
-  const runnerUp = db
+  const applied = db
     .prepare(
       `SELECT b.id, b.name, b.company_name FROM top_ten_entries e JOIN top_ten_lists l ON l.uid = e.list_uid
-       JOIN brands b ON b.uid = e.brand_uid WHERE l.industry_uid = ? AND e.rank = 2`,
+       JOIN brands b ON b.uid = e.brand_uid WHERE l.industry_uid = ? AND e.rank = ?`,
     )
-    .get(industryUid('cizhuan')) as { id: number; name: string; company_name: string } | undefined;
-  if (!runnerUp) return;
+    .get(industryUid('cizhuan'), MEDAL_APPLIED_PLACE) as
+    { id: number; name: string; company_name: string } | undefined;
+  if (!applied) return;
   db.prepare(
     `INSERT INTO medal_applications (brand_id, user_id, brand_name, company_name, boss_name, employees, registered,
        fixed, area, sale1, sale2, sale3, tax, documents, contact_name, contact_post, contact_phone, status, created_at)
      VALUES (?, ?, ?, ?, '何建国', 320, 5000, 12000, 36000, 42000, NULL, 31000, 2600, ?, '何思远', '市场总监',
        '13900139000', 1, ?)`,
   ).run(
-    runnerUp.id,
+    applied.id,
     he,
-    runnerUp.name,
-    runnerUp.company_name,
+    applied.name,
+    applied.company_name,
     JSON.stringify({
       Certificate: '/upload/release/medal_licence.png',
       Shangbiao: '/upload/release/medal_tm.png',

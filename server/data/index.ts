@@ -44,7 +44,7 @@ const domains = {
  * Raise it when the seed changes what an existing table holds. A change of any table is noticed
  * without it (the stored version carries a fingerprint of the schema).
  */
-export const DATA_VERSION = 1;
+export const DATA_VERSION = 2;
 
 export const SCHEMA = Object.values(domains)
   .map((d) => d.tables)

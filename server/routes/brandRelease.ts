@@ -12,6 +12,7 @@ import type {
   ReleaseStatusText,
   SubIndustry,
 } from '../../src/api/brandForms';
+import { FIELD_MAX } from '../../src/api/brandForms';
 import {
   ApiError,
   bool,
@@ -47,9 +48,13 @@ function pictureList(src: Source, key: string, label: string): string {
   return paths.join(',');
 }
 
+// A site is typed with http(s) or without a scheme ("www.a.cn", "a.cn:8080/x"); any other scheme
+// (javascript:, data:) is no site and would run if a page ever linked it.
+const OTHER_SCHEME = /^(?!https?:\/\/)[a-z][a-z\d+.-]*:(?!\d+(?:[/?#]|$))/i;
+
 function website(src: Source, key: string): string {
-  const value = text(src, key, { label: '公司官网', required: true, max: 200 });
-  if (!value.includes('www.')) throw new ApiError(WEBSITE_WRONG);
+  const value = text(src, key, { label: '公司官网', required: true, max: FIELD_MAX.website });
+  if (!value.includes('www.') || OTHER_SCHEME.test(value)) throw new ApiError(WEBSITE_WRONG);
   return value;
 }
 
@@ -130,7 +135,11 @@ function releaseInfo(r: ReleaseRow): MyBrandInfo {
   };
 }
 
-const shopSite = (src: Source, key: string, label: string) => text(src, key, { label, max: 200 });
+function shopSite(src: Source, key: string, label: string): string {
+  const value = text(src, key, { label, max: FIELD_MAX.shopSite });
+  if (OTHER_SCHEME.test(value)) throw new ApiError(`${label}网址格式不正确`);
+  return value;
+}
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
@@ -158,7 +167,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Brand/CheckBrandName', async (req) => {
     const user = requireUser(req);
     const src = query(req);
-    const name = text(src, 'BrandName', { label: '品牌名称', max: 30 });
+    const name = text(src, 'BrandName', { label: '品牌名称', max: FIELD_MAX.brandName });
     if (!name) return ok(null);
     const ownId = int(src, 'BrandID', { label: '品牌', fallback: 0, min: 0 });
     const listed = ownerOfName.get(name) as { owner_user_id: number | null } | undefined;
@@ -182,20 +191,20 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const industry = industryById.get(industryId) as { id: number; name: string } | undefined;
     if (!industry) throw new ApiError('请选择所属行业！');
     const values = {
-      name: text(b, 'Name', { label: '品牌名称', required: true, max: 30 }),
+      name: text(b, 'Name', { label: '品牌名称', required: true, max: FIELD_MAX.brandName }),
       industry_id: industry.id,
       industry_name: industry.name,
-      company_name: text(b, 'CompanyName', { label: '公司名称', required: true, max: 60 }),
+      company_name: text(b, 'CompanyName', { label: '公司名称', required: true, max: FIELD_MAX.companyName }),
       websit: website(b, 'Websit'),
-      addr: text(b, 'Addr', { label: '公司地址', required: true, max: 120 }),
-      company_info: text(b, 'CompanyInfo', { label: '公司简介', required: true, max: 5000 }),
+      addr: text(b, 'Addr', { label: '公司地址', required: true, max: FIELD_MAX.addr }),
+      company_info: text(b, 'CompanyInfo', { label: '公司简介', required: true, max: FIELD_MAX.intro }),
       logo_path: picturePath(b, 'LogoPath', '品牌logo', true),
       company_img: pictureList(b, 'CompanyImg', '公司宣传图片'),
       certificate: picturePath(b, 'Certificate', '营业执照', true),
-      contactor: text(b, 'Contactor', { label: '联系人', required: true, max: 30 }),
+      contactor: text(b, 'Contactor', { label: '联系人', required: true, max: FIELD_MAX.contactor }),
       contact_phone: phone(b, 'ContactPhone'),
-      tel: text(b, 'Tel', { label: '公司电话', max: 30 }),
-      email: text(b, 'Email', { label: '公司邮箱', max: 100 }),
+      tel: text(b, 'Tel', { label: '公司电话', max: FIELD_MAX.tel }),
+      email: text(b, 'Email', { label: '公司邮箱', max: FIELD_MAX.email }),
       website_tm: shopSite(b, 'Website_tm', '天猫旗舰店'),
       website_jd: shopSite(b, 'Website_jd', '京东旗舰店'),
       website_tb: shopSite(b, 'Website_tb', '淘宝旗舰店'),
@@ -356,11 +365,11 @@ function registerModification(app: FastifyInstance, ctx: ServerContext): void {
     if (!row) throw new ApiError('品牌不存在');
     const brand = ownedBrand(ctx, row.uid, user.id);
     const values = {
-      company_name: text(b, 'companyName', { label: '公司名称', required: true, max: 60 }),
-      addr: text(b, 'addr', { label: '公司地址', required: true, max: 120 }),
+      company_name: text(b, 'companyName', { label: '公司名称', required: true, max: FIELD_MAX.companyName }),
+      addr: text(b, 'addr', { label: '公司地址', required: true, max: FIELD_MAX.addr }),
       websit: website(b, 'websit'),
-      tel: text(b, 'tel', { label: '公司电话', required: true, max: 30 }),
-      html_info: text(b, 'htmlInfo', { label: '企业介绍', required: true, max: 5000 }),
+      tel: text(b, 'tel', { label: '公司电话', required: true, max: FIELD_MAX.tel }),
+      html_info: text(b, 'htmlInfo', { label: '企业介绍', required: true, max: FIELD_MAX.intro }),
       logo_path: picturePath(b, 'logoPath', 'Logo图片', true),
       company_img: pictureList(b, 'companyImg', '企业宣传图片'),
       certificate: picturePath(b, 'certificate', '营业执照', true),

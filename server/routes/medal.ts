@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { prepareOnce } from '../data/index';
 import type { MedalApplication, MedalInfo } from '../../src/api/brandForms';
+import { FIELD_MAX } from '../../src/api/brandForms';
 import { ApiError, body, fail, int, ok, picturePath, query, requireUser, text, uid } from '../http';
 import { PHONE, spendCheckedCode } from '../smsCodes';
 import { DOCUMENTS } from '../data/forms';
@@ -148,9 +149,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       Object.entries(documents).map(([k, path]) => [k === 'Certificate' ? '营业执照' : '商标证明', path]),
     );
     const values = {
-      brand_name: text(b, 'brandName', { label: '商标名称', max: 30 }) || brand.name,
-      company_name: text(b, 'companyName', { label: '公司名称', max: 60 }) || brand.company_name,
-      boss_name: text(b, 'bossName', { label: '企业法人', required: true, max: 30 }),
+      brand_name: text(b, 'brandName', { label: '商标名称', max: FIELD_MAX.brandName }) || brand.name,
+      company_name:
+        text(b, 'companyName', { label: '公司名称', max: FIELD_MAX.companyName }) || brand.company_name,
+      boss_name: text(b, 'bossName', { label: '企业法人', required: true, max: FIELD_MAX.bossName }),
       employees: figure(b, 'employees', '员工人数', true),
       registered: figure(b, 'registered', '注册资金', true),
       fixed: figure(b, 'fixed', '固定资产', true),
@@ -160,8 +162,16 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       sale3: figure(b, 'sale3', '2018年销售额', false),
       tax: figure(b, 'tax', '纳税额', true),
       documents: JSON.stringify(documents),
-      contact_name: text(b, 'contactName', { label: '联系人姓名', required: true, max: 30 }),
-      contact_post: text(b, 'contactpost', { label: '联系人职务', required: true, max: 30 }),
+      contact_name: text(b, 'contactName', {
+        label: '联系人姓名',
+        required: true,
+        max: FIELD_MAX.contactName,
+      }),
+      contact_post: text(b, 'contactpost', {
+        label: '联系人职务',
+        required: true,
+        max: FIELD_MAX.contactPost,
+      }),
       contact_phone: contactPhone,
     };
     db.transaction(() => {

@@ -1,5 +1,27 @@
 // Replies of the enterprise forms: brand release, the brand record, modification, medal application.
 
+/**
+ * The longest text, in characters, the server takes for each typed field of the enterprise forms.
+ * The forms' fields stop there, so a long address is never refused only after the SMS step.
+ */
+export const FIELD_MAX = {
+  brandName: 30,
+  companyName: 60,
+  website: 200,
+  addr: 120,
+  intro: 5000,
+  contactor: 30,
+  tel: 30,
+  email: 100,
+  shopSite: 200,
+  bossName: 30,
+  contactName: 30,
+  contactPost: 30,
+} as const;
+
+/** Digits before the point of a medal figure: the server takes whole numbers up to 10^12. */
+export const FIGURE_DIGITS = 12;
+
 /** Review state of a released brand as the record screen shows it. */
 export type ReleaseStatusText = '审核中' | '通过' | '未通过';
 

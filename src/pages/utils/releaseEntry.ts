@@ -1,35 +1,38 @@
 // The way into the release form: someone with no brand yet goes straight to the form, anyone else
-// to the record of their brands. Taps within three seconds of the last one are ignored, so a double
-// tap does not open two screens. A visitor who is not logged in is offered the login (the call is
-// a tap's).
+// to the record of their brands. A tap while the last one's call is out is ignored, so a double
+// tap does not open two screens; once that call has answered the screen it opened covers the
+// button, so a tap after the user came back always counts. A visitor who is not logged in is
+// offered the login (the call is a tap's).
 import { SCREEN, navigateTo } from '@/shell';
+import { platform } from '@/platform';
 import { request } from './request';
-
-export const ENTRY_GAP_MS = 3000;
 
 export interface ReleaseEntry {
   /** Resolves with the route pushed, or "" when the tap was ignored or no reply came. */
   open(): Promise<string>;
 }
 
-export function useReleaseEntry(now: () => number = Date.now): ReleaseEntry {
-  let last = -Infinity;
+export function useReleaseEntry(): ReleaseEntry {
+  let out = false;
   return {
     async open() {
-      const t = now();
-      if (t - last < ENTRY_GAP_MS) return '';
-      last = t;
-      const outcome = await request({ url: '/Brand/GetMyBrandList', tap: true });
-      if (outcome.kind !== 'reply') {
-        // Nothing opened: the tap after the login (or after the network is back) must count.
-        last = -Infinity;
-        return '';
+      if (out) return '';
+      out = true;
+      try {
+        const outcome = await request({ url: '/Brand/GetMyBrandList', tap: true });
+        if (outcome.kind !== 'reply') return '';
+        if (outcome.body.Result !== true) {
+          const reason = outcome.body.Error;
+          if (reason) platform().ui.showToast({ title: reason, icon: 'none', duration: 2000 });
+          return '';
+        }
+        const list = outcome.body.Data;
+        const route = Array.isArray(list) && list.length > 0 ? SCREEN.releaseRecord : SCREEN.release;
+        navigateTo(route);
+        return route;
+      } finally {
+        out = false;
       }
-      if (outcome.body.Result !== true) return '';
-      const list = outcome.body.Data;
-      const route = Array.isArray(list) && list.length > 0 ? SCREEN.releaseRecord : SCREEN.release;
-      navigateTo(route);
-      return route;
     },
   };
 }

@@ -23,6 +23,8 @@ export interface StorageKeys {
   commentsids: string;
   pop2industry: number;
   brand_inputValue: Record<string, unknown>;
+  /** The unsaved edits of one released brand, in the draft's members (`brand_Uid` names it). */
+  brand_editValue: Record<string, unknown>;
   s_prizecount: string;
   s_RankingUID: string;
   history: string[];

@@ -6,7 +6,10 @@ import { fake } from '@/test/fake';
 import { publish } from '@/pages/utils/bus';
 import { storedPictureAddress } from '@/pages/components/formKit/pictureList';
 import {
+  ALREADY_SENT,
   DRAFT_KEY,
+  EDIT_DRAFT_KEY,
+  PICK_INDUSTRY,
   PHONE_HINT,
   SUBMITTED_ROUTE,
   WEBSITE_HINT,
@@ -81,6 +84,19 @@ describe('the checks run in order and stop at the first', () => {
     ['contact', { Contactor: '' }, {}, { hint: 'contactor', scroll: false }],
     ['mobile empty', { phoneValue: '' }, {}, { hint: 'phone', scroll: false }],
     ['mobile 11…', { phoneValue: '11000000000' }, {}, { hint: 'phone', scroll: false, text: PHONE_HINT }],
+    ['industry typed, not picked', { industryID: '' }, {}, { toast: PICK_INDUSTRY, scroll: true }],
+    [
+      'a script as website',
+      { Websit: 'javascript:alert("www.")' },
+      {},
+      { hint: 'websit', scroll: true, text: WEBSITE_HINT },
+    ],
+    [
+      'a script as shop address',
+      { Website_jd: 'javascript:alert(1)' },
+      {},
+      { toast: '京东旗舰店网址格式不正确', scroll: false, optional: true },
+    ],
     ['nothing', {}, {}, null],
   ])('%s', (_n, fields, pics, failure) => {
     expect(firstFailure({ ...filled, ...fields }, { ...allPictures, ...pics })).toEqual(failure);
@@ -209,7 +225,12 @@ describe('saving', () => {
     );
     const { form, screen } = open({ [DRAFT_KEY]: { brand_nameValue: 'old' } });
     ready(form);
-    form.setConsent([]); // unticking after the code was sent does not stop a new brand
+    // unticked after the code was sent, the consent still stops a new brand
+    form.setConsent([]);
+    await form.formSubmit();
+    expect(fake().ui.toasts.at(-1)?.title).toBe('需勾选“我已同意入驻Morvella”才可进行发布');
+    expect(fake().http.requests.some((r) => r.url.includes('SaveBrandInfo'))).toBe(false);
+    form.setConsent(['ucheck']);
     const taps = [form.formSubmit(), form.formSubmit(), form.formSubmit()];
     await flush();
     answer();
@@ -226,6 +247,15 @@ describe('saving', () => {
     });
     expect(fake().storage.get(DRAFT_KEY)).toBe('');
     expect(screen.navigations).toEqual([{ op: 'navigateTo', url: SUBMITTED_ROUTE }]);
+
+    // a saved form is done: "完成" says so without asking for the spent code, and leaving it
+    // writes no draft that "发布新品牌" would offer again
+    await form.formSubmit();
+    expect(fake().ui.toasts.at(-1)?.title).toBe(ALREADY_SENT);
+    expect(fake().http.requests.filter((r) => r.url.includes('CheckMSG'))).toHaveLength(3);
+    screen.hide();
+    screen.back('navigateBack');
+    expect(fake().storage.get(DRAFT_KEY)).toBe('');
   });
 
   it('a refused code or a refused save keeps everything, and the form may be sent again', async () => {
@@ -271,19 +301,120 @@ describe('saving', () => {
   });
 });
 
+describe('a draft belongs to its form', () => {
+  const brand = {
+    Uid: 'rel-1',
+    Id: 7,
+    Name: '晴岚',
+    IndustryID: 3,
+    IndustryName: '空调',
+    CompanyName: '深圳晴岚电器有限公司',
+    ContactPhone: '13800138000',
+    UserName: '周',
+  };
+  function openBrand(stored: Record<string, unknown> = {}) {
+    fake().http.route('GET', '/Brand/GetMyBrandInfo', () => ok(brand));
+    const opened = open(stored);
+    publish('goToRelease', 'rel-1', false, '审核中');
+    return opened;
+  }
+  const newDraft = { brand_Id: 0, brand_Uid: '', brand_nameValue: '新品牌', brand_CompanyName: '新公司' };
+
+  it('a released brand keeps its own values across a trip to the back, and its save keeps the new draft', async () => {
+    fake().http.route('POST', '/Brand/SaveBrandInfo', () => ok({ Uid: 'rel-1' }));
+    const { form, screen } = openBrand({ [DRAFT_KEY]: newDraft });
+    await flush();
+    screen.hide();
+    screen.show();
+    expect(form.f).toMatchObject({
+      nameValue: '晴岚',
+      CompanyName: '深圳晴岚电器有限公司',
+      phoneValue: '13800138000',
+    });
+    expect([form.brandId.value, form.brandUid.value, form.f.industryID]).toEqual([7, 'rel-1', '3']);
+    Object.assign(form.f, { ...filled, phoneValue: '13800138000', industryID: '3' });
+    form.images.set(1, '/upload/l.png');
+    form.images.set(3, '/upload/c.png');
+    form.pictures.restore('/upload/p.png');
+    await form.formSubmit();
+    expect(JSON.parse(fake().http.requests.at(-1)!.body!)).toMatchObject({
+      Id: 7,
+      Uid: 'rel-1',
+      IndustryID: '3',
+    });
+    expect(fake().storage.get(DRAFT_KEY)).toEqual(newDraft);
+  });
+
+  it("a released brand's unsaved edits wait under its own key and come back only to it", async () => {
+    const first = openBrand({ [DRAFT_KEY]: newDraft });
+    await flush();
+    first.screen.back('navigateBack');
+    expect(fake().storage.get(EDIT_DRAFT_KEY)).toBe(''); // nothing changed, nothing kept
+    const second = openBrand();
+    await flush();
+    second.form.f.Addr = '广东省深圳市南山区';
+    second.screen.back('navigateBack');
+    expect(fake().storage.get(EDIT_DRAFT_KEY)).toMatchObject({
+      brand_Uid: 'rel-1',
+      brand_Addr: '广东省深圳市南山区',
+    });
+    expect(fake().storage.get(DRAFT_KEY)).toEqual(newDraft);
+
+    const third = openBrand();
+    await flush();
+    expect(third.form.f).toMatchObject({ Addr: '广东省深圳市南山区', nameValue: '晴岚' });
+    // the new-brand form never takes another brand's edits
+    const fresh = open();
+    expect(fresh.form.f).toMatchObject({ nameValue: '新品牌', CompanyName: '新公司', Addr: '' });
+  });
+});
+
+describe('industry', () => {
+  it('a typed name is no industry until picked, or until the server knows it by that very name', async () => {
+    let words = '';
+    fake().http.route('GET', '/Industry/LoadSubIndustry', (r) => {
+      words = new URL(r.url).searchParams.get('keywords') ?? '';
+      const all = [
+        { Id: 3, Name: '空调' },
+        { Id: 5, Name: '冰箱' },
+        { Id: 6, Name: '冰箱配件' },
+      ];
+      return ok(all.filter((i) => i.Name.includes(words)));
+    });
+    const { form } = open({ industryName: '空调', industryID: '3' });
+    Object.assign(form.f, { ...filled, searchWords: '空调', industryID: '3' });
+    await form.onIndustryInput('冰');
+    expect(form.f.industryID).toBe('');
+    await form.getCode();
+    expect(fake().ui.toasts.at(-1)?.title).toBe(PICK_INDUSTRY);
+    expect(form.isShowSelect.value).toBe(true);
+    await form.onIndustryInput('冰箱');
+    expect([form.f.searchWords, form.f.industryID]).toEqual(['冰箱', '5']);
+    form.pickIndustry({ Id: '6', Name: '冰箱配件' });
+    await form.onIndustryInput('冰箱配件');
+    expect(form.f.industryID).toBe('6');
+  });
+});
+
 describe('release entry', () => {
-  it('pushes the form for someone without brands, the record otherwise, and ignores taps within 3 s', async () => {
-    let t = 10_000;
+  it('pushes the form for someone without brands, the record otherwise; a double tap opens one screen', async () => {
     let list: unknown[] = [];
-    fake().http.route('GET', '/Brand/GetMyBrandList', () => ok(list));
+    let answer: (() => void) | null = null;
+    fake().http.route('GET', '/Brand/GetMyBrandList', () => new Promise((r) => (answer = () => r(ok(list)))));
     const { screen } = open();
-    const entry = useReleaseEntry(() => t);
-    expect(await entry.open()).toBe(RELEASE_ROUTE);
-    t += 2999;
-    expect(await entry.open()).toBe('');
+    const entry = useReleaseEntry();
+    const first = entry.open();
+    expect(await entry.open()).toBe(''); // the first one's screen is on its way
+    await flush();
+    answer!();
+    expect(await first).toBe(RELEASE_ROUTE);
+    // back on the entry, the next tap counts however soon it comes
     list = [{ Uid: 'a' }];
-    t += 1;
-    expect(await entry.open()).toBe(RECORD_ROUTE);
+    const second = entry.open();
+    await flush();
+    answer!();
+    expect(await second).toBe(RECORD_ROUTE);
     expect(screen.navigations.map((n) => n.url)).toEqual([RELEASE_ROUTE, RECORD_ROUTE]);
+    expect(fake().http.requests.filter((r) => r.url.includes('GetMyBrandList'))).toHaveLength(2);
   });
 });

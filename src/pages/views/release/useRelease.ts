@@ -1,13 +1,16 @@
 // The brand release form: its fields, the checks in their fixed order, the draft kept on the phone
-// while the user is away, the save, and the load of a brand the user released before.
+// while the user is away, the save, and the load of a brand the user released before. A draft
+// belongs to the form it was typed in: the new brand's under `brand_inputValue`, the edits of one
+// released brand under `brand_editValue` (with that brand's uid), so neither ever fills the other.
 import { reactive, ref, type Ref } from 'vue';
-import { SCREEN, navigateTo } from '@/shell';
+import { SCREEN, navigateBack, navigateTo } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { useBus } from '@/pages/utils/bus';
 import type { SharePayload } from '@/pages/utils/share';
+import { isViewable } from '@/pages/utils/viewer';
 import { DomainPath_img } from '@/settings';
 import { PhoneNum } from '@/pages/components/formKit/phone';
 import {
@@ -22,12 +25,22 @@ import { usePictureList, type PictureList } from '@/pages/components/formKit/use
 export const SUBMITTED_ROUTE = SCREEN.releaseSubmitted;
 export const RECORD_ROUTE = SCREEN.releaseRecord;
 export const DRAFT_KEY = 'brand_inputValue';
+export const EDIT_DRAFT_KEY = 'brand_editValue';
 export const EMPTY_HINT = '当前项不能为空';
 export const WEBSITE_HINT = '官网格式不正确';
 export const PHONE_HINT = '手机号无效!';
 export const CONSENT_TEXT = '需勾选“我已同意入驻Morvella”才可进行发布';
 export const SAVE_FAILED_TEXT = '提交失败,请联系在线客服';
 export const APPROVED = '通过';
+export const PICK_INDUSTRY = '请在下拉列表中选择所属行业！';
+export const ALREADY_SENT = '已提交成功，请等待审核';
+/** The optional shop addresses, checked as web addresses when filled. */
+export const SHOP_SITES = [
+  { key: 'Website_tm', label: '天猫旗舰店' },
+  { key: 'Website_jd', label: '京东旗舰店' },
+  { key: 'Website_tb', label: '淘宝旗舰店' },
+  { key: 'Website_sn', label: '苏宁易购' },
+] as const;
 
 export type SlotNo = 1 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 export const SLOTS: readonly SlotNo[] = [1, 3, 4, 5, 6, 7, 8, 9];
@@ -103,18 +116,26 @@ export type HintKey =
   | 'contactor'
   | 'phone';
 
-export type Failure = { hint: HintKey; scroll: boolean; text?: string } | { toast: string; scroll: boolean };
+export type Failure =
+  { hint: HintKey; scroll: boolean; text?: string } | { toast: string; scroll: boolean; optional?: boolean };
 
-/** The 13 checks in their order; the first that fails says what to show. */
+/**
+ * The 13 checks in their order; the first that fails says what to show. An industry typed but not
+ * picked has no id, and a name never goes out with the id of another industry. A website must be
+ * a web address as well as contain "www." (a script address is not a site), and a filled shop
+ * address a web address (checked last: they sit in the optional section).
+ */
 export function firstFailure(
   f: ReleaseFields,
   pictures: { logo: boolean; list: boolean; certificate: boolean },
 ): Failure | null {
   if (f.nameValue === '') return { hint: 'name', scroll: true };
   if (f.searchWords === '') return { toast: '请选择所属行业！', scroll: true };
+  if (f.industryID === '') return { toast: PICK_INDUSTRY, scroll: true };
   if (f.CompanyName === '') return { hint: 'companyName', scroll: true };
   if (f.Websit === '') return { hint: 'websit', scroll: true };
-  if (!f.Websit.includes('www.')) return { hint: 'websit', scroll: true, text: WEBSITE_HINT };
+  if (!f.Websit.includes('www.') || !isViewable(f.Websit))
+    return { hint: 'websit', scroll: true, text: WEBSITE_HINT };
   if (f.Addr === '') return { hint: 'addr', scroll: true };
   if (f.textareaValue === '') return { hint: 'intro', scroll: true };
   if (!pictures.logo) return { hint: 'logo', scroll: false };
@@ -123,6 +144,8 @@ export function firstFailure(
   if (f.Contactor === '') return { hint: 'contactor', scroll: false };
   if (f.phoneValue === '') return { hint: 'phone', scroll: false };
   if (!PhoneNum(f.phoneValue)) return { hint: 'phone', scroll: false, text: PHONE_HINT };
+  const shop = SHOP_SITES.find((s) => f[s.key] !== '' && !isViewable(f[s.key]));
+  if (shop) return { toast: shop.label + '网址格式不正确', scroll: false, optional: true };
   return null;
 }
 
@@ -159,6 +182,8 @@ export interface ReleaseForm {
   show(): void;
   /** The back key: an unsaved form keeps its draft. */
   back(): void;
+  /** The approved brand's "返回": back to the record it was opened from. */
+  backToRecord(): void;
   /** The screen goes under or the app away: an unsaved form keeps its draft. */
   hide(): void;
   onIndustryInput(text: string): Promise<void>;
@@ -260,6 +285,14 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
   // Stored industry of the vote screen: the form starts with it.
   f.searchWords = asText(getStorage('industryName'));
   f.industryID = asText(getStorage('industryID'));
+  // The name the current id stands for: typing anything else leaves no industry picked.
+  let industryName = f.searchWords;
+  const industryPicked = (id: string, name: string) => {
+    f.industryID = id;
+    f.searchWords = industryName = name;
+  };
+  // What the server holds for the released brand on screen, to tell the user's edits from it.
+  let loaded: string | null = null;
 
   const toast = (title: string, duration = 3000) =>
     platform().ui.showToast({ title, icon: 'none', duration });
@@ -273,8 +306,11 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
       certificate: !images.slots[3].empty,
     });
     if (!failure) return true;
-    if ('toast' in failure) toast(failure.toast);
-    else {
+    if ('toast' in failure) {
+      toast(failure.toast);
+      if (failure.optional) isShowOptional.value = true;
+      if (failure.toast === PICK_INDUSTRY) isShowSelect.value = true;
+    } else {
       if (failure.text && failure.hint === 'websit') websithintTxt.value = failure.text;
       if (failure.text && failure.hint === 'phone') phoneHintItemTxt.value = failure.text;
       hints[failure.hint] = true;
@@ -318,26 +354,45 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     return Object.fromEntries(m.map(([k, v]) => [prefix + k, v]));
   };
 
+  const isNew = () => btnStatus.value === '';
+  const editing = () => !isNew() && btnStatus.value !== APPROVED;
+
+  /** The draft of the form on screen: the new brand's, or the edits of the released brand shown. */
   function writeDraft(): void {
     // A full storage must not hold the user on the screen; the fields are lost only with it.
-    trySetStorage(DRAFT_KEY, members('brand_'));
+    if (isNew()) {
+      trySetStorage(DRAFT_KEY, members('brand_'));
+      return;
+    }
+    if (!editing() || loaded === null) return;
+    const draft = members('brand_');
+    if (JSON.stringify(draft) !== loaded) trySetStorage(EDIT_DRAFT_KEY, draft);
+    else if (ownEditDraft()) removeStorage(EDIT_DRAFT_KEY);
   }
 
-  function fillFrom(d: Record<string, unknown>, key: (member: string) => string): void {
-    images.restore(1, asText(d[key('LogoPath')]));
-    images.restore(3, asText(d[key('Certificate')]));
-    for (const doc of DOCUMENT_SLOTS) images.restore(doc.slot, asText(d[key(doc.member)]));
+  /** The stored edits of the brand on screen, if the last brand left unsaved was this one. */
+  function ownEditDraft(): Record<string, unknown> | null {
+    const d = getStorage(EDIT_DRAFT_KEY);
+    return isRecord(d) && brandUid.value !== '' && asText(d.brand_Uid) === brandUid.value ? d : null;
+  }
+
+  /** `exact` puts every slot as the record says; a new-brand draft only fills what it holds. */
+  function fillFrom(d: Record<string, unknown>, key: (member: string) => string, exact = false): void {
+    const slot = (n: SlotNo, member: string) =>
+      exact ? images.set(n, asText(d[key(member)])) : images.restore(n, asText(d[key(member)]));
+    slot(1, 'LogoPath');
+    slot(3, 'Certificate');
+    for (const doc of DOCUMENT_SLOTS) slot(doc.slot, doc.member);
     const joined = asText(d[key('CompanyImg')]);
-    if (joined) pictures.restore(joined);
+    if (joined || exact) pictures.restore(joined);
     f.textareaValue = introFromStored(asText(d[key('CompanyInfo')]));
     textareaShowTxt.value = restoredSummary(f.textareaValue);
   }
 
-  function restoreDraft(): boolean {
-    const d = getStorage(DRAFT_KEY);
+  function restoreDraft(d: unknown = getStorage(DRAFT_KEY), exact = false): boolean {
     if (!isRecord(d)) return false;
     const k = (m: string) => 'brand_' + m;
-    fillFrom(d, k);
+    fillFrom(d, k, exact);
     const text = (m: string) => asText(d[k(m)]);
     Object.assign(f, {
       Tel: text('Tel'),
@@ -355,6 +410,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
       Email: text('Email'),
       searchWords: text('IndustryName'),
     });
+    industryName = f.searchWords;
     brandId.value = asNumber(d.brand_Id);
     brandUid.value = text('Uid');
     return true;
@@ -385,27 +441,37 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
       phoneValue: t('ContactPhone'),
       searchWords: t('IndustryName'),
     });
+    industryName = f.searchWords;
     brandId.value = asNumber(d.Id);
     brandUid.value = t('Uid');
+    loaded = JSON.stringify(members('brand_'));
+    // Edits the user left unsaved on this brand come back over what the server holds.
+    const draft = editing() ? ownEditDraft() : null;
+    if (draft) restoreDraft(draft, true);
   }
 
   useBus('goToRelease', (uid, view, status) => void goToRelease(asText(uid), view, asText(status)));
 
+  // Only the new-brand form takes the new-brand draft; a released brand keeps its edits on screen.
   function show(): void {
-    if (!isChoseImg.value) restoreDraft();
+    if (!isChoseImg.value && isNew()) restoreDraft();
   }
 
+  // A saved form leaves no draft: the values are on the server, and offering them again as a
+  // draft would be a duplicate waiting to happen.
   function back(): void {
-    if (btnStatus.value === '') writeDraft();
+    if (!finishClick.value) writeDraft();
   }
   // Leaving the app (or reloading) must not lose what was typed: the next showing restores the
-  // draft over the fields, so it has to be the fields. A finished save keeps its draft removed.
+  // draft over the fields, so it has to be the fields.
   function hide(): void {
-    if (btnStatus.value === '' && !finishClick.value) writeDraft();
+    if (!finishClick.value) writeDraft();
   }
 
   async function onIndustryInput(text: string): Promise<void> {
     f.searchWords = text;
+    // A typed name is an industry only once picked (or once the server knows it by that name).
+    if (text !== industryName) f.industryID = '';
     const outcome = await request({ url: '/Industry/LoadSubIndustry', data: { keywords: text } });
     if (outcome.kind !== 'reply' || outcome.body.Result !== true || !Array.isArray(outcome.body.Data)) return;
     // a slower answer for an older text must not replace the list of the newer one
@@ -414,6 +480,8 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
       Id: asText(r.Id),
       Name: asText(r.Name),
     }));
+    const same = suggestionList.value.find((item) => item.Name === text);
+    if (same && f.industryID === '') industryPicked(same.Id, same.Name);
     isShowSelect.value = true;
     isShowArrowDown.value = true;
     isShowArrowUp.value = false;
@@ -445,12 +513,15 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
   }
 
   async function formSubmit(): Promise<void> {
+    // Saved already (or being saved): the code is spent, and checking it again would only say it
+    // is wrong.
+    if (finishClick.value) return saving.value ? undefined : toast(ALREADY_SENT, 2000);
     if (!runChecks()) return;
-    if (btnStatus.value === '') {
+    // No brand goes out without the consent, whenever it was unticked.
+    if (!checkBoxValue.value) return toast(CONSENT_TEXT);
+    if (isNew()) {
       if (f.codeValue === '') return toast(CODE_EMPTY_TEXT);
       if ((await checkSmsCode(f.phoneValue, f.codeValue)) !== 'accepted') return;
-    } else if (!checkBoxValue.value) {
-      return toast(CONSENT_TEXT);
     }
     if (finishClick.value) return;
     finishClick.value = true;
@@ -458,7 +529,9 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     const outcome = await request({ url: '/Brand/SaveBrandInfo', method: 'POST', data: members('') });
     saving.value = false;
     if (outcome.kind === 'reply' && outcome.body.Result === true) {
-      removeStorage(DRAFT_KEY);
+      // Only the draft of this form goes: a brand resubmitted leaves the new brand's draft alone.
+      if (isNew()) removeStorage(DRAFT_KEY);
+      else if (ownEditDraft()) removeStorage(EDIT_DRAFT_KEY);
       navigateTo(SUBMITTED_ROUTE);
       return;
     }
@@ -497,8 +570,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     saving,
     onIndustryInput,
     pickIndustry(item) {
-      f.industryID = item.Id;
-      f.searchWords = item.Name;
+      industryPicked(item.Id, item.Name);
       isShowSelect.value = false;
     },
     arrowDown() {
@@ -543,6 +615,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     },
     show,
     back,
+    backToRecord: () => navigateBack(),
     hide,
     formSubmit,
     writeDraft,

@@ -6,6 +6,7 @@ import { fake } from '@/test/fake';
 import { settings } from '@/settings';
 import { storedPictureAddress } from '@/pages/components/formKit/pictureList';
 import {
+  figureNote,
   filterCount,
   filterFigure,
   firstFailure,
@@ -41,6 +42,19 @@ describe('figures', () => {
 
   it('staff counts keep digits only', () => {
     expect([filterCount('105'), filterCount('1.5人'), filterCount('')]).toEqual([105, 15, '']);
+  });
+
+  it.each<[string, boolean, unknown, string]>([
+    ['9'.repeat(20), false, 999_999_999_999, '最多填写12位整数'],
+    ['9'.repeat(13) + '.5', false, '999999999999.5', '最多填写12位整数'],
+    ['000123456789012', false, 123_456_789_012, ''],
+    ['1e5', false, 15, '只能填写数字和小数点，已去掉“e”'],
+    ['-5', false, 5, '只能填写数字和小数点，已去掉“-”'],
+    ['1.5人', true, 15, '只能填写数字，已去掉“.”“人”'],
+    ['12.345', false, '12.34', ''],
+  ])('%s: kept as %o, saying %j', (typed, count, kept, note) => {
+    expect(count ? filterCount(typed) : filterFigure(typed)).toBe(kept);
+    expect(figureNote(typed, count)).toBe(note);
   });
 
   it.each([
@@ -203,6 +217,17 @@ describe('the screen', () => {
     await flush();
     expect(form.f).toMatchObject({ brandName: '瓷韵', companyName: '瓷韵公司', bossName: '陈' });
     expect(form.brandID.value).toBe(4);
+  });
+
+  it('a figure typed with a sign keeps its digits and says what went', async () => {
+    const { form } = open({ status: 0, Cobj: { BrandID: 4 } });
+    await flush();
+    expect(form.typeFigure('tax', '-5')).toBe(5);
+    expect(form.f.tax).toBe(5);
+    expect([form.isShowHintItem.value, form.hintItemTxt.value]).toEqual([
+      true,
+      '只能填写数字和小数点，已去掉“-”',
+    ]);
   });
 
   it('a save says "提交成功" and opens the top-ten list 2000 ms later; a second tap sends nothing', async () => {

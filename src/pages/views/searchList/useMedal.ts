@@ -9,6 +9,7 @@ import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { createTimers } from '@/pages/utils/helpers';
 import { settings, DomainPath_img } from '@/settings';
 import type { SharePayload } from '@/pages/utils/share';
+import { FIGURE_DIGITS } from '@/api/brandForms';
 import { PhoneNum } from '@/pages/components/formKit/phone';
 import {
   checkSmsCode,
@@ -25,9 +26,21 @@ export const LIST_AFTER_MS = 2000;
 /** A figure as the form holds it: unset, a number, or a text still being typed ("12.", "0.50"). */
 export type Figure = number | string | null;
 
+export const APPLIED_TEXT = '该品牌已提交申领，以下为提交的资料，如需修改请联系客服';
+
+// The server takes whole numbers below 10^12: more digits would turn into a rounded giant
+// (twenty nines read 100000000000000020000) that it refuses, so they are cut as typed.
+function capWhole(s: string): string {
+  const dot = s.indexOf('.');
+  const whole = (dot < 0 ? s : s.slice(0, dot)).replace(/^0+(?=\d)/, '');
+  if (whole.length <= FIGURE_DIGITS) return s;
+  return whole.slice(0, FIGURE_DIGITS) + (dot < 0 ? '' : s.slice(dot));
+}
+
 /**
  * The filter of a money or area figure: digits and one decimal point, at most two decimals,
- * without leading zeros. Texts with a point stay texts so the point survives the typing.
+ * without leading zeros, at most 12 digits before the point. Texts with a point stay texts so the
+ * point survives the typing.
  */
 export function filterFigure(typed: string): Figure {
   let s = typed.replace(/[^\d.]/g, '').replace(/\.{2,}/g, '.');
@@ -37,14 +50,31 @@ export function filterFigure(typed: string): Figure {
   s = s.replace(/^0+(?=\.)/, '0');
   const cut = /^\d+\.\d{2}/.exec(s);
   if (cut) s = cut[0];
+  s = capWhole(s);
   if (s === '') return '';
   return s.includes('.') ? s : Number(s);
 }
 
-/** The staff count: digits only. */
+/** The staff count: digits only, at most 12 of them. */
 export function filterCount(typed: string): Figure {
-  const s = typed.replace(/\D/g, '');
+  const s = capWhole(typed.replace(/\D/g, ''));
   return s === '' ? '' : Number(s);
+}
+
+/**
+ * What the filters dropped that the user typed on purpose, in words for the hint ("" for
+ * nothing): a sign, an exponent or a unit is not silently turned into another number ("-5" into
+ * 5, "1e5" into 15). Extra points and decimals and leading zeros go without a word.
+ */
+export function figureNote(typed: string, count: boolean): string {
+  const allowed = count ? /\d/ : /[\d.]/;
+  const dropped = [...new Set([...typed].filter((c) => !allowed.test(c)))];
+  if (dropped.length) {
+    const what = dropped.map((c) => '“' + c + '”').join('');
+    return (count ? '只能填写数字' : '只能填写数字和小数点') + '，已去掉' + what;
+  }
+  const whole = typed.split('.')[0].replace(/^0+(?=\d)/, '');
+  return whole.length > FIGURE_DIGITS ? `最多填写${FIGURE_DIGITS}位整数` : '';
 }
 
 /** The integer part of the number a figure begins with; null when there is none. */
@@ -77,6 +107,7 @@ export interface MedalFields {
 }
 
 export type Section = 'company' | 'finance' | 'licence' | 'contact';
+export type FigureKey = 'registered' | 'fixed' | 'area' | 'sale3' | 'sale2' | 'sale1' | 'tax' | 'employees';
 
 export interface Failure {
   text: string;
@@ -166,6 +197,8 @@ export interface MedalForm {
   open(query: Record<string, string>): void;
   /** Runs at every showing. */
   load(): Promise<void>;
+  /** A figure typed into `key`: filtered, and anything dropped said in the hint. */
+  typeFigure(key: FigureKey, typed: string): Figure;
   getCode(): Promise<void>;
   formSubmit(): Promise<void>;
   confirm(): void;
@@ -290,6 +323,18 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
     addWXkefuImg.value = DomainPath_img + 'upload/publicIMG/DynamicIMG/' + encodeURIComponent(qr) + '.png';
   }
 
+  function typeFigure(key: FigureKey, typed: string): Figure {
+    const count = key === 'employees';
+    const value = count ? filterCount(typed) : filterFigure(typed);
+    f[key] = value;
+    const note = figureNote(typed, count);
+    if (note) {
+      startHintTimer();
+      say(note);
+    }
+    return value;
+  }
+
   async function getCode(): Promise<void> {
     clickCodeBtn.value = true;
     startHintTimer();
@@ -346,6 +391,7 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
     sms,
     open,
     load,
+    typeFigure,
     getCode,
     formSubmit,
     confirm() {

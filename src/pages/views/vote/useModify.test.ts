@@ -4,7 +4,14 @@ import { onLoad, onShow, usePage } from '@/shell';
 import { mountScreen } from '@/shell/testing';
 import { fake } from '@/test/fake';
 import { storedPictureAddress } from '@/pages/components/formKit/pictureList';
-import { SUBMITTED_ROUTE, firstFailure, reviewLine, useModify, type ModifyForm } from './useModify';
+import {
+  ALREADY_SENT,
+  SUBMITTED_ROUTE,
+  firstFailure,
+  reviewLine,
+  useModify,
+  type ModifyForm,
+} from './useModify';
 
 const ok = (data: unknown = true) => ({ status: 200, data: { Result: true, Data: data, Error: '' } });
 const flush = async () => {
@@ -29,8 +36,8 @@ const SERVER = {
   Note: '执照不清晰',
 };
 
-function open(data: Record<string, unknown> = SERVER) {
-  fake().http.route('GET', '/Brand/GetMotifyBrandInfo', () => ok(data));
+function open(data: Record<string, unknown> = SERVER, reply: () => unknown = () => ok(data)) {
+  fake().http.route('GET', '/Brand/GetMotifyBrandInfo', reply as () => ReturnType<typeof ok>);
   let form!: ModifyForm;
   const Host = defineComponent({
     setup() {
@@ -74,15 +81,21 @@ describe('loading', () => {
     expect(reviewLine(status)).toEqual(line);
   });
 
-  it('reloads at every showing until the chooser was opened, then keeps the edits', async () => {
-    const { form, screen } = open();
+  it('reloads at every showing what the user has not changed, and nothing once the chooser was opened', async () => {
+    const server = { ...SERVER };
+    const { form, screen } = open(server);
     await flush();
     expect(form.Note.value).toBe('执照不清晰');
     form.f.companyName = '改过的名称';
+    form.pictures.remove(0);
+    Object.assign(server, { CompanyName: '新名称', Addr: '佛山禅城', Status: 0 });
     screen.hide();
     screen.show();
     await flush();
-    expect(form.f.companyName).toBe('瓷都建材有限公司');
+    // the edits survive the trip to the back; what was left alone follows the server
+    expect(form.f).toMatchObject({ companyName: '改过的名称', addr: '佛山禅城' });
+    expect(form.pictures.storedPaths()).toBe('/upload/b.png,/upload/c.png');
+    expect(form.hintTxt.value).toBe('审核中');
 
     form.f.companyName = '改过的名称';
     await form.images.pick(1); // the chooser opens and is closed without a pick
@@ -90,6 +103,20 @@ describe('loading', () => {
     screen.show();
     await flush();
     expect(form.f.companyName).toBe('改过的名称');
+  });
+});
+
+describe("a brand that is not the user's", () => {
+  it("shows the server's refusal as the form loads, and clears it once the brand loads", async () => {
+    let reply: unknown = { status: 200, data: { Result: false, Data: null, Error: '只能修改本企业的品牌' } };
+    const { form, screen } = open(SERVER, () => reply);
+    await flush();
+    expect(form.refusal.value).toBe('只能修改本企业的品牌');
+    reply = ok(SERVER);
+    screen.hide();
+    screen.show();
+    await flush();
+    expect([form.refusal.value, form.f.companyName]).toEqual(['', '瓷都建材有限公司']);
   });
 });
 
@@ -108,6 +135,7 @@ describe('checks', () => {
     [{ companyName: '' }, all, false, '请输入公司名称！', 0],
     [{ websit: '' }, all, false, '请输入公司官网！', 0],
     [{ websit: 'a.cn' }, all, false, '官网格式不正确', 0],
+    [{ websit: 'javascript:alert("www.")' }, all, false, '官网格式不正确', 0],
     [{ tel: '' }, all, false, '请输入公司电话！', 0],
     [{}, { ...all, logo: false }, false, '请上传Logo图片！', 1],
     [{ htmlInfo: '' }, all, false, '请输入企业介绍！', 2],
@@ -167,6 +195,10 @@ describe('saving', () => {
       ['contactPhone', '13900139001'],
     ]);
     expect(screen.navigations).toEqual([{ op: 'navigateTo', url: SUBMITTED_ROUTE }]);
+    // saved: another tap says so instead of checking the spent code again
+    await form.formSubmit();
+    expect(fake().ui.toasts.at(-1)?.title).toBe(ALREADY_SENT);
+    expect(fake().http.requests.filter((r) => r.url.includes('CheckMSG'))).toHaveLength(2);
   });
 
   it('Motified: no code asked, the server number sent; a refusal shows its text and allows a retry', async () => {

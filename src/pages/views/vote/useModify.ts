@@ -1,12 +1,15 @@
 // The brand modification form: the listed brand's company data, loaded from the server at every
-// showing until a picture has been chosen (the chooser's return must not wipe the edits), checked
-// in a fixed order with one floating hint, and saved as an amendment that goes into review.
+// showing, checked in a fixed order with one floating hint, and saved as an amendment that goes
+// into review. A reload takes only what the user has not changed since the last load (the
+// chooser's return takes nothing), so a trip to the back never wipes an edit. A brand that is not
+// the user's shows the server's refusal instead of a form.
 import { onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { SCREEN, navigateTo } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { html2plaint } from '@/pages/utils/helpers';
+import { isViewable } from '@/pages/utils/viewer';
 import { PhoneNum } from '@/pages/components/formKit/phone';
 import {
   checkSmsCode,
@@ -22,6 +25,7 @@ export const CODE_HINT_MS = 2000;
 export const SAVE_HINT_MS = 3000;
 export const PHONE_EMPTY = '请输入手机号！';
 export const PHONE_WRONG = '请输入正确的手机号!';
+export const ALREADY_SENT = '已提交成功，请等待审核';
 
 export interface ModifyFields {
   companyName: string;
@@ -54,7 +58,8 @@ export function firstFailure(
   if (!f.companyName) return { text: '请输入公司名称！', block: 0 };
   if (!f.addr) return { text: '请输入公司地址！', block: 0 };
   if (!f.websit) return { text: '请输入公司官网！', block: 0 };
-  if (!f.websit.includes('www.')) return { text: '官网格式不正确', block: 0 };
+  // a script address is no site, whatever "www." it carries
+  if (!f.websit.includes('www.') || !isViewable(f.websit)) return { text: '官网格式不正确', block: 0 };
   if (!f.tel) return { text: '请输入公司电话！', block: 0 };
   if (!pictures.logo) return { text: '请上传Logo图片！', block: 1 };
   if (!f.htmlInfo) return { text: '请输入企业介绍！', block: 2 };
@@ -80,6 +85,8 @@ export interface ModifyForm {
   saving: Ref<boolean>;
   isChoseImg: Ref<boolean>;
   bigWrapImgSrc: Ref<string>;
+  /** The server's refusal of this brand (not the user's, unknown): shown instead of the form. */
+  refusal: Ref<string>;
   images: ImageSlots<1 | 2>;
   pictures: PictureList;
   sms: SmsCode;
@@ -123,6 +130,7 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
   const saving = ref(false);
   const isChoseImg = ref(false);
   const bigWrapImgSrc = ref('');
+  const refusal = ref('');
 
   const hideHint = () => (isShowToastHint.value = false);
   const chose = () => (isChoseImg.value = true);
@@ -166,24 +174,57 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
     return true;
   }
 
+  // What the last load put into each part of the form; a part that still holds it is the user's
+  // to lose nothing of, and takes the server's newer value.
+  let loaded: Record<string, string> | null = null;
+  const parts = {
+    companyName: () => f.companyName,
+    addr: () => f.addr,
+    websit: () => f.websit,
+    tel: () => f.tel,
+    htmlInfo: () => f.htmlInfo,
+    contactPhone: () => f.contactPhone,
+    logo: () => images.slots[1].path,
+    certificate: () => images.slots[2].path,
+    pictures: () => pictures.storedPaths(),
+  };
+  type Part = keyof typeof parts;
+  const untouched = (part: Part) => loaded === null || parts[part]() === loaded[part];
+
   async function load(): Promise<void> {
     const outcome = await request({ url: '/Brand/GetMotifyBrandInfo', data: { Uid: companyUrlUid.value } });
     // A return from the image chooser must not put the server's values over the edits.
     if (isChoseImg.value) return;
-    if (outcome.kind !== 'reply' || !isRecord(outcome.body.Data)) return;
+    if (outcome.kind !== 'reply') return;
+    if (outcome.body.Result !== true) {
+      // Not the user's brand, or none: say so now, not at the save.
+      refusal.value = asText(outcome.body.Error) || '无法修改该品牌';
+      return;
+    }
+    if (!isRecord(outcome.body.Data)) return;
+    refusal.value = '';
     const d = asRecord(outcome.body.Data);
     brandID.value = asNumber(d.BrandID);
     id.value = asNumber(d.Id);
-    f.companyName = asText(d.CompanyName);
-    f.addr = asText(d.Addr);
-    f.websit = asText(d.Websit);
-    f.tel = asText(d.Tel);
+    const server: Record<Part, string> = {
+      companyName: asText(d.CompanyName),
+      addr: asText(d.Addr),
+      websit: asText(d.Websit),
+      tel: asText(d.Tel),
+      htmlInfo: html2plaint(asText(d.HTMLInfo)),
+      contactPhone: asText(d.ContactPhone),
+      logo: asText(d.LogoPath),
+      certificate: asText(d.Certificate),
+      pictures: asText(d.CompanyImg),
+    };
+    for (const key of ['companyName', 'addr', 'websit', 'tel', 'htmlInfo', 'contactPhone'] as const) {
+      if (untouched(key)) f[key] = server[key];
+    }
+    if (untouched('logo')) images.restore(1, server.logo);
+    if (untouched('certificate')) images.restore(2, server.certificate);
+    if (untouched('pictures')) pictures.restore(server.pictures);
+    loaded = server;
     isShowModifyContact.value = asBool(d.Motified);
-    images.restore(1, asText(d.LogoPath));
-    images.restore(2, asText(d.Certificate));
-    f.htmlInfo = html2plaint(asText(d.HTMLInfo));
-    pictures.restore(asText(d.CompanyImg));
-    f.contactPhone = asText(d.ContactPhone);
     hintStatus.value = asNumber(d.Status, -1);
     const line = reviewLine(hintStatus.value);
     if (line) isShowHintTxt.value = line.show;
@@ -205,6 +246,12 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
   }
 
   async function formSubmit(): Promise<void> {
+    // Saved already (or being saved): the code is spent, and checking it again would only say it
+    // is wrong.
+    if (finishClick.value) {
+      if (!saving.value) platform().ui.showToast({ title: ALREADY_SENT, icon: 'none', duration: 2000 });
+      return;
+    }
     startHintTimer(SAVE_HINT_MS);
     if (!passes(false)) return;
     if (!isShowModifyContact.value) {
@@ -259,6 +306,7 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
     saving,
     isChoseImg,
     bigWrapImgSrc,
+    refusal,
     images,
     pictures,
     sms,
