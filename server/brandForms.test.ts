@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, login, testServer, uploadPictures, type TestServer } from './testing';
 import { brandUid } from './seed';
-import { RELEASE_UIDS, REFUSED_NOTE } from './seedForms';
+import { MEDAL_APPLIED_PLACE, RELEASE_UIDS, REFUSED_NOTE } from './seedForms';
 import { RELEASE_APPROVED_LOCKED, WEBSITE_WRONG } from './routes/brandRelease';
 import { FIELD_MAX } from '../src/api/brandForms';
 import { ALREADY_APPLIED, APPLIED_BY_OTHER, NOT_OWNER } from './routes/medal';
@@ -264,7 +264,9 @@ describe('medal application', () => {
     const he = await as('demo-he');
     const chen = await as('demo-chen');
     // the seeded application of an unowned brand is its applicant's
-    const seeded = await chen.get('/api/Certificate/GetMedalInfo?Uid=' + brandUid('cizhuan', 2));
+    const seeded = await chen.get(
+      '/api/Certificate/GetMedalInfo?Uid=' + brandUid('cizhuan', MEDAL_APPLIED_PLACE),
+    );
     expect(seeded).toEqual({ Result: false, Data: null, Error: APPLIED_BY_OTHER });
     // an owned brand is its owner's to apply for, whatever the order of asking
     const owned = brandUid('cizhuan', 1);
@@ -298,7 +300,8 @@ describe('medal application', () => {
   });
 
   it('seeds every path of the medal button: a closed list, certified places, and open ones with and without an application', async () => {
-    const u = await as('demo-lin');
+    // the applicant sees the application; everyone may see the open places
+    const u = await as('demo-he');
     const lists = s.app.ctx.db.prepare(`SELECT uid FROM top_ten_lists`).all() as { uid: string }[];
     const paths = new Set<string>();
     for (const { uid } of lists) {

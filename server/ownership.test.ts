@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, login, testServer, uploadPictures, type TestServer } from './testing';
 import { brandUid } from './seed';
+import { MEDAL_APPLIED_PLACE } from './seedForms';
 
 const PHONE_A = '13511112222';
 const PHONE_B = '13533334444';
@@ -180,7 +181,10 @@ describe('every endpoint, asked by a second user about the first user’s record
 
     // The first user's records by the identifiers a request may name them with.
     const records: { text: string; num: number; pics?: string[] }[] = [
-      ...[...owned, brandUid('cizhuan', 2)].map((uid) => ({ text: uid, num: brandId(uid) })),
+      ...[...owned, brandUid('cizhuan', MEDAL_APPLIED_PLACE)].map((uid) => ({
+        text: uid,
+        num: brandId(uid),
+      })),
       { text: release.Data.Uid, num: releaseId },
       { text: order.prepayid, num: orderRow.id },
       // the first user's uploads named in a new record of the second user's own
@@ -261,7 +265,7 @@ describe('every endpoint, asked by a second user about the first user’s record
         `/api/Brand/GetMyBrandInfo ${release.Data.Uid}`,
         `/api/Brand/GetMotifyBrandInfo ${owned[0]}`,
         `/api/Brand/SaveMotifyBrandInfo ${owned[1]}`,
-        `/api/Certificate/GetMedalInfo ${brandUid('cizhuan', 2)}`,
+        `/api/Certificate/GetMedalInfo ${brandUid('cizhuan', MEDAL_APPLIED_PLACE)}`,
       ]),
     );
   }, 60_000);

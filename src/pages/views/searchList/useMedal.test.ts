@@ -197,11 +197,11 @@ describe('the screen', () => {
     );
   });
 
-  it("another user's brand or application: the server's refusal in a dialog, and nothing to fill in", async () => {
+  it("another user's brand or application: the server's refusal in place of the form, nothing to fill in", async () => {
     const refusal = { Result: false, Data: null, Error: '只能为本企业的品牌申领奖牌' };
     const { form } = open(undefined, undefined, { status: 200, data: refusal });
     await flush();
-    expect(fake().ui.modals.map((m) => m.content)).toEqual(['只能为本企业的品牌申领奖牌']);
+    expect(form.refusal.value).toBe('只能为本企业的品牌申领奖牌');
     expect([form.disabled.value, form.isShowSubmitBtn.value, form.brandID.value]).toEqual([true, false, 0]);
   });
 

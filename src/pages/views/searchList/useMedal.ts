@@ -3,7 +3,6 @@
 // it. Figures are filtered as typed and sent as whole numbers, empty optional ones as null.
 import { onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { brandListUrl, navigateTo } from '@/shell';
-import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { createTimers } from '@/pages/utils/helpers';
@@ -191,6 +190,8 @@ export interface MedalForm {
   sampleImgSrc: Ref<string>;
   bigWrapImgSrc: Ref<string>;
   submitting: Ref<boolean>;
+  /** The server's refusal of this brand for this user (another's brand or application): no form. */
+  refusal: Ref<string>;
   images: ImageSlots<SlotNo>;
   sms: SmsCode;
   /** The screen opened with its query: the brand, its service QR and the list to return to. */
@@ -239,6 +240,7 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
   const sampleImgSrc = ref('');
   const bigWrapImgSrc = ref('');
   const submitting = ref(false);
+  const refusal = ref('');
 
   // the browser fits every picture before the upload, so no full-size or compressed choice is offered
   const images = useImageSlots(MEDAL_SLOTS.map((s) => s.slot));
@@ -277,14 +279,16 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
   async function load(): Promise<void> {
     const outcome = await request({ url: '/Certificate/GetMedalInfo', data: { Uid: urlUid.value } });
     if (outcome.kind !== 'reply') return;
-    // Refused (another user's brand or application): nothing to fill in, and the server says why.
+    // Refused (another user's brand or application): nothing to fill in, and the screen says why
+    // in place of the form, as the modification form does.
     if (outcome.body.Result === false && outcome.body.Error) {
       isShowSubmitBtn.value = false;
       disabled.value = true;
-      void platform().ui.showModal({ content: outcome.body.Error, showCancel: false });
+      refusal.value = outcome.body.Error;
       return;
     }
     if (!isRecord(outcome.body.Data)) return;
+    refusal.value = '';
     const d = asRecord(outcome.body.Data);
     const c = asRecord(d.Cobj);
     if (asNumber(d.status) === 0) {
@@ -387,6 +391,7 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
     sampleImgSrc,
     bigWrapImgSrc,
     submitting,
+    refusal,
     images,
     sms,
     open,
