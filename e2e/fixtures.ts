@@ -15,6 +15,8 @@ export const test = base.extend<object, { server: DemoServer }>({
     async ({}, use) => {
       const { url, stop } = await startDemoServer({
         MORVELLA_TEST_HOOKS: '1',
+        // every journey logs in fresh users from this one address
+        MORVELLA_NEW_ACCOUNTS_PER_ADDRESS: '10000',
         MORVELLA_TOKEN_TTL: process.env.MORVELLA_TOKEN_TTL ?? '2',
       });
       await use({

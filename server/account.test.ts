@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, login, testServer, type TestServer } from './testing';
+import { bearer, login, testServer, uploadPictures, type TestServer } from './testing';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { cancelledOpenid } from './cancellation';
 import { brandUid } from './seed';
 import { recordTime } from './routes/wxUserRecords';
 import { newestFromEnv } from './routes/version';
@@ -144,6 +147,88 @@ describe('account cancellation', () => {
       Datas: null,
       count: 0,
     });
+  });
+
+  it("leaves no way back into a cancelled account and removes the person's own data", async () => {
+    const db = s.app.ctx.db;
+    const he = await login(s.app, 'demo-he');
+    const heId = (await get('/api/WXUser', he.accessToken)).json().Data.Id as number;
+    const [picture] = await uploadPictures(s.app, he.accessToken, 1);
+    await post('/api/Feedback', he.accessToken, { text: '我的私人反馈内容', contact: '13800138000' });
+    await post('/api/Brand/SaveComment', he.accessToken, {
+      BrandUID: brandUid('kongtiao', 1),
+      Text: '公开的评论内容',
+    });
+    const order = (
+      await get(`/api/Support/WxOrder?Uid=${brandUid('kongtiao', 1)}&fee=1&note=私信`, he.accessToken)
+    ).json();
+    const paid = (
+      await get(`/api/Support/WxOrder?Uid=${brandUid('kongtiao', 1)}&fee=10&note=私信`, he.accessToken)
+    ).json();
+    expect((await post('/pay/demo/pay', he.accessToken, { prepayid: paid.prepayid })).json()).toEqual({
+      ok: true,
+    });
+    const count = (table: string, where = 'user_id = ?') =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(heId) as { n: number }).n;
+    expect([count('feedback'), count('medal_applications'), count('brand_modifications')]).not.toContain(0);
+
+    expect((await post('/api/WXUser/Logout', he.accessToken)).json()).toEqual({
+      Result: true,
+      Data: true,
+      Error: '',
+    });
+
+    // neither its old name nor its new one reaches it
+    const row = db.prepare(`SELECT * FROM users WHERE id = ?`).get(heId) as Record<string, unknown>;
+    expect(row).toMatchObject({
+      openid: cancelledOpenid(heId, 'demo-he'),
+      nickname: '已注销用户',
+      headimgurl: '',
+      city: '',
+    });
+    const byNewName = await s.app.inject({
+      method: 'POST',
+      url: '/oauth/demo/authorize',
+      payload: { openid: row.openid },
+    });
+    expect(byNewName.json()).not.toHaveProperty('access_token');
+    const again = await login(s.app, 'demo-he');
+    const me = (await get('/api/WXUser', again.accessToken)).json().Data;
+    expect(me.Id).not.toBe(heId);
+    expect((await get('/api/Feedback/GetFeedbackInfo', again.accessToken)).json().Data).toEqual([]);
+    // the same identity came back as a fresh account under its own name
+    expect(
+      (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE openid = 'demo-he'`).get() as { n: number }).n,
+    ).toBe(1);
+
+    // the person's own data is gone; what others saw stays without the person
+    for (const table of [
+      'feedback',
+      'sms_codes',
+      'votes',
+      'sign_ins',
+      'medal_applications',
+      'brand_modifications',
+      'access_tokens',
+      'refresh_tokens',
+      'uploads',
+    ])
+      expect([table, count(table)]).toEqual([table, 0]);
+    expect(count('brands', 'owner_user_id = ?')).toBe(0);
+    expect(db.prepare(`SELECT order_id, note FROM support_orders WHERE user_id = ?`).all(heId)).toEqual([
+      { order_id: paid.prepayid, note: '' },
+    ]);
+    expect(order.prepayid).toBeTruthy();
+    expect(existsSync(join(s.app.ctx.uploadDir, picture.replace('/upload/', '')))).toBe(false);
+    const page = (
+      await s.app.inject({ url: `/api/Brand/GetBrandInfo?Uid=${brandUid('kongtiao', 1)}` })
+    ).json().Data;
+    expect(page.CommentInfo.list).toContainEqual(
+      expect.objectContaining({ say: '公开的评论内容', username: '已注销用户', headimg: '' }),
+    );
+    expect(
+      (await s.app.inject({ url: `/api/Brand/GetBrandInfo?Uid=${brandUid('cizhuan', 1)}` })).json().Result,
+    ).toBe(true);
   });
 
   it('refuses a cancellation without a valid token', async () => {

@@ -22,6 +22,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** The login and pay stand-ins; on unless turned off. */
   standins?: boolean;
+  /** Accounts the login stand-in makes for one client address in an hour (default 10). */
+  newAccountsPerAddress?: number;
   /** Origin for addresses in replies; main defaults it to the address it listens on. */
   publicOrigin?: string;
   /** Where start-up notices go (a rebuilt database, the stand-ins being on); main prints them. */
@@ -84,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     refreshTtlSeconds: 30 * 24 * 3600,
     testHooks: options.testHooks ?? false,
     standins: options.standins ?? true,
+    newAccountsPerAddress: options.newAccountsPerAddress ?? 10,
     publicOrigin: (options.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
   };
   if (ctx.standins) {

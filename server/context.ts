@@ -23,6 +23,8 @@ export interface ServerContext {
   testHooks: boolean;
   /** The login and pay stand-ins answer. */
   standins: boolean;
+  /** Accounts the login stand-in makes for one client address in an hour. */
+  newAccountsPerAddress: number;
   /** Scheme, host and port under which clients reach this server; every address in replies starts with it. */
   publicOrigin: string;
 }

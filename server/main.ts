@@ -31,6 +31,7 @@ const app = await buildServer({
   testHooks: process.env.MORVELLA_TEST_HOOKS === '1',
   logger: process.env.MORVELLA_LOG === '1',
   standins: process.env.MORVELLA_STANDINS !== '0',
+  newAccountsPerAddress: intEnv('MORVELLA_NEW_ACCOUNTS_PER_ADDRESS', 10),
   publicOrigin: configuredOrigin || listenOrigin,
   notice: (line) => console.log(line),
   network: {

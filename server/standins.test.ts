@@ -45,6 +45,29 @@ describe('login stand-in', () => {
     }
   });
 
+  it('makes ten new accounts an hour for one address, and still logs in known users', async () => {
+    let clock = Date.UTC(2026, 5, 1, 2);
+    const t = await testServer({ now: () => clock });
+    try {
+      const ask = (payload: object, remoteAddress = '203.0.113.7') =>
+        t.app.inject({ method: 'POST', url: '/oauth/demo/authorize', payload, remoteAddress });
+      const made: string[] = [];
+      for (let i = 0; i < 10; i++) made.push((await ask({})).json().openid);
+      const refused = await ask({});
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().errmsg).toBe('新建账号过于频繁，请60分钟后再试');
+      expect((await ask({ openid: 'not-known' })).statusCode).toBe(429);
+      // known users and other addresses are not held up
+      expect((await ask({ openid: made[0] })).json().openid).toBe(made[0]);
+      expect((await ask({ openid: 'demo-lin' })).json().openid).toBe('demo-lin');
+      expect((await ask({}, '203.0.113.8')).statusCode).toBe(200);
+      clock += 3_600_000;
+      expect((await ask({})).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('gives made users an avatar address without their openid', async () => {
     const openid = await authorize({});
     const { accessToken } = await login(s.app, openid);

@@ -99,21 +99,15 @@ export function statements(db: Database) {
     >(
       `INSERT INTO users (openid, unionid, nickname, headimgurl, demo, created_at) VALUES (?, ?, ?, ?, 1, ?)`,
     ),
+    byId: db.prepare<[id: number], UserRow>(`SELECT * FROM users WHERE id = ?`),
     /**
-     * Cancels an account: its login is set free (the next login with it makes a fresh account)
-     * and what others could see of it goes.
+     * Cancels an account: its openid becomes an unreadable one no login knows, and what others
+     * could see of the person goes.
      */
-    cancelUser: db.prepare<[now: number, nickname: string, id: number]>(
-      `UPDATE users SET cancelled_at = ?, openid = 'cancelled-' || id || '-' || openid,
-         unionid = '', nickname = ?, headimgurl = '' WHERE id = ?`,
+    cancelUser: db.prepare<[{ id: number; now: number; openid: string; nickname: string }]>(
+      `UPDATE users SET cancelled_at = @now, openid = @openid, unionid = '', nickname = @nickname,
+         headimgurl = '', sex = 0, province = '', city = '', country = '' WHERE id = @id`,
     ),
-    expireAccessTokens: db.prepare<[{ now: number; userId: number }]>(
-      `UPDATE access_tokens SET expires_at = @now WHERE user_id = @userId AND expires_at > @now`,
-    ),
-    revokeRefreshTokens: db.prepare<[now: number, userId: number]>(
-      `UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`,
-    ),
-    reviveUser: db.prepare<[id: number]>(`UPDATE users SET cancelled_at = NULL WHERE id = ?`),
     /** Marks the first-download gift as taken; changes is 0 when it was taken before. */
     takeFirstDownload: db.prepare<[id: number]>(
       `UPDATE users SET first_down = 1 WHERE id = ? AND first_down = 0`,

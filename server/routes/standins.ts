@@ -4,6 +4,8 @@ import type { ServerContext } from '../context';
 import { engagementOf } from '../engagement';
 import { body, requireUser, text, UID } from '../http';
 import { hashToken, newToken } from '../tokens';
+import { RateLimit, waitText } from '../limits';
+import { wasCancelled } from '../cancellation';
 import { USERS } from '../seed';
 
 interface DemoRecords {
@@ -24,6 +26,7 @@ function recordsText(r: DemoRecords): string {
   return parts.length ? parts.join(' · ') : '暂无记录';
 }
 
+const HOUR = 3_600_000;
 const NICKNAMES = ['晴川', '小鹿', '南风', '阿橙', '木木', '星河', '半夏', '知秋'];
 
 /**
@@ -53,17 +56,25 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     }),
   );
 
-  app.post('/oauth/demo/authorize', async (req) => {
+  // Free accounts are free votes (each may claim the first-download gift), so one address makes
+  // only a few an hour.
+  const newAccounts = new RateLimit({ max: ctx.newAccountsPerAddress, windowMs: HOUR }, ctx.now);
+
+  app.post('/oauth/demo/authorize', async (req, reply) => {
     const named = text(body(req), 'openid', { label: 'openid', max: 64, pattern: UID });
     const now = ctx.now();
     const known = named ? accounts.userByOpenid.get(named) : undefined;
     let openid: string;
-    if (known?.demo === 1) {
+    if (known?.demo === 1 && known.cancelled_at === null) {
       openid = known.openid;
-      // a cancelled account logging in again starts afresh
-      if (known.cancelled_at !== null) accounts.reviveUser.run(known.id);
     } else {
-      openid = `demo-${randomBytes(18).toString('base64url')}`;
+      const wait = newAccounts.waitFor(req.ip);
+      if (wait) return reply.code(429).send({ errmsg: `新建账号过于频繁，请${waitText(wait)}后再试` });
+      newAccounts.hit(req.ip);
+      // The identity of a cancelled account starts a fresh one under the same openid; any other
+      // name gets a random openid, so only the browser it was given to can come back as that user.
+      openid =
+        named && !known && wasCancelled(ctx, named) ? named : `demo-${randomBytes(18).toString('base64url')}`;
       const nickname = `微信用户${NICKNAMES[Math.floor(Math.random() * NICKNAMES.length)]}`;
       // the avatar's address is shown to others, so it does not carry the openid
       const avatar = `/upload/avatar/${randomBytes(8).toString('hex')}.png`;

@@ -5,8 +5,7 @@ import type { ServerContext } from '../context';
 import type { RecordRow } from '../data/records';
 import { ok, requireUser } from '../http';
 import { chinaTime } from '../time';
-
-export const CANCELLED_NICKNAME = '已注销用户';
+import { cancelAccount } from '../cancellation';
 
 /** "2026-12-23 09:05:07" on China's wall clock. */
 export function recordTime(ms: number): string {
@@ -43,7 +42,7 @@ function readRecords(source: RecordSource, userId: number): Omit<RecordList, 'IP
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { records, accounts } = ctx.data;
+  const { records } = ctx.data;
   const sources: Record<'TicketList' | 'SupportList' | 'PrizeList' | 'SignList', RecordSource> = {
     TicketList: { rows: records.votes, total: { key: 'count', of: records.voteCount } },
     SupportList: { rows: records.supports },
@@ -58,17 +57,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     });
   }
 
-  // Cancels the account for good: every token it holds stops working and cannot be renewed, and
-  // the login's openid is set free, so the next login with it starts a fresh account.
-  const cancel = ctx.db.transaction((userId: number, now: number) => {
-    accounts.cancelUser.run(now, CANCELLED_NICKNAME, userId);
-    accounts.expireAccessTokens.run({ now, userId });
-    accounts.revokeRefreshTokens.run(now, userId);
-  });
-
   app.post('/api/WXUser/Logout', async (req) => {
     const user = requireUser(req);
-    cancel.immediate(user.id, ctx.now());
+    cancelAccount(ctx, user.id, ctx.now());
     return ok(true);
   });
 }
