@@ -61,6 +61,11 @@ export interface LoadState {
    * showed data, a later call that fails leaves it as it is.
    */
   settle(outcome: Outcome<unknown>): boolean;
+  /**
+   * For a screen that takes a reply's data whatever `Result` says: the data when they are `usable`;
+   * otherwise null, and the outcome decides (a reply granted without usable data is a server fault).
+   */
+  accept<D>(outcome: Outcome<unknown>, usable: (data: unknown) => data is D): D | null;
   /** The screen read the reply its own way and has data to show. */
   ready(): void;
   /** The screen read the reply its own way and found nothing it can show. */
@@ -91,6 +96,16 @@ export function useLoadState(options: LoadOptions): LoadState {
     return !trouble;
   }
 
+  function accept<D>(outcome: Outcome<unknown>, usable: (data: unknown) => data is D): D | null {
+    const data = outcome.kind === 'reply' ? outcome.body.Data : undefined;
+    if (usable(data)) {
+      ready();
+      return data;
+    }
+    fail(loadTrouble(outcome, options.keyed) ?? { phase: 'failed', reason: LOAD_TEXT.busy });
+    return null;
+  }
+
   function retry(): void {
     if (phase.value === 'ready') return;
     phase.value = 'loading';
@@ -104,6 +119,7 @@ export function useLoadState(options: LoadOptions): LoadState {
     loading: computed(() => phase.value === 'loading'),
     unavailable: computed(() => phase.value === 'failed' || phase.value === 'missing'),
     settle,
+    accept,
     ready,
     fail,
     retry,

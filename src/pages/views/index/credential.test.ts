@@ -204,9 +204,10 @@ describe('certificate screen', () => {
     expect(s.wrapper.find('.cview-veil').exists()).toBe(false);
   });
 
-  it('keeps empty rows and no medal number when the reply is not a record', async () => {
+  it('shows no rows and no medal but the failed state when the reply is not a record', async () => {
     const s = await openView('oops');
-    expect(s.wrapper.findAll('.cview-row dd').map((d) => d.text())).toEqual(['', '', '', '', '']);
+    expect(s.wrapper.findAll('.cview-row dd')).toEqual([]);
     expect(s.wrapper.find('.cview-medal__img').exists()).toBe(false);
+    expect(s.wrapper.find('.mv-state__title').text()).toBe('加载失败');
   });
 });

@@ -79,10 +79,11 @@ describe('article screen', () => {
     expect(s.wrapper.find('.news-publish').exists()).toBe(false);
   });
 
-  it('stays empty and untitled on no reply', async () => {
+  it('stays untitled on no reply and says the load failed', async () => {
     const s = await mountWith(News, '/pages/views/index/news', '/News/GetNewsInfo', 'timeout');
-    expect(s.wrapper.find('.news-article__title').text()).toBe('');
+    expect(s.wrapper.find('.news-article__title').exists()).toBe(false);
     expect(s.title()).not.toContain('-Morvella');
+    expect(s.wrapper.find('.mv-state__title').text()).toBe('加载失败');
   });
 });
 

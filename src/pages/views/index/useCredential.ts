@@ -90,7 +90,11 @@ export function useCredential(): CredentialState {
     }
     searching = true;
     try {
-      const outcome = await request({ url: '/Certificate/ExistsCertificate', data: { RankNum: number } });
+      const outcome = await request({
+        url: '/Certificate/ExistsCertificate',
+        data: { RankNum: number },
+        tap: true,
+      });
       if (outcome.kind === 'failure') return;
       countQuery(today);
       if (outcome.kind !== 'reply') return;

@@ -2,6 +2,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { settings } from '@/settings';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import { storedPictureAddress } from '@/pages/utils/pictures';
 import type { CertificateRecord } from '@/api/certificate';
@@ -40,6 +41,8 @@ export interface CredentialViewState {
   isShowCredentialsHonour: Ref<boolean>;
   rows: ComputedRef<{ label: string; value: string }[]>;
   medalSrc: ComputedRef<string>;
+  /** The first load: the layout held meanwhile, a failed or unknown number said so. */
+  firstLoad: LoadState;
   /** The screen opened with its query: load the certificate it names. */
   load(query: Record<string, string>): void;
   credentialMessage(): Promise<void>;
@@ -50,6 +53,7 @@ export function useCredentialView(): CredentialViewState {
   const credentialMessageList = ref<CertificateRecord>(readCertificate({}));
   const credentialImgSrc = ref('');
   const isShowCredentialsHonour = ref(false);
+  const firstLoad = useLoadState({ reload: () => credentialMessage(), keyed: true });
 
   const rows = computed(() => certificateRows(credentialMessageList.value));
   const medalSrc = computed(() => medalPicture(credentialMessageList.value.RankNum));
@@ -59,9 +63,8 @@ export function useCredentialView(): CredentialViewState {
       url: '/Certificate/GetCertificateInfo',
       data: { RankNum: credentialUrl.value },
     });
-    if (outcome.kind !== 'reply') return;
-    const data = outcome.body?.Data;
-    if (!isRecord(data)) return;
+    const data = firstLoad.accept(outcome, isRecord);
+    if (!data) return;
     const record = readCertificate(data);
     credentialMessageList.value = record;
     credentialImgSrc.value = record.Certificate ? storedPictureAddress(record.Certificate) : '';
@@ -80,6 +83,7 @@ export function useCredentialView(): CredentialViewState {
     isShowCredentialsHonour,
     rows,
     medalSrc,
+    firstLoad,
     credentialMessage,
   };
 }

@@ -3,6 +3,7 @@ import { onScopeDispose, ref, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
 import { navigateTo, newsUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { getRandomArray, refreshedToast } from '@/pages/utils/helpers';
 import { asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { ArticleSummary } from '@/api/news';
@@ -70,6 +71,8 @@ export interface HeadlineState {
   renderFamousList: Ref<ArticleSummary[]>;
   isShowFooterLogo: Ref<boolean>;
   removeCache: Ref<boolean>;
+  /** The first load: the layout held meanwhile, a failed one said so. */
+  firstLoad: LoadState;
   /** Runs each time the screen comes to the front: reload, and the footer logo once a second has passed. */
   show(): void;
   /** The pull-down: reload past the server's cache, stop the indicator, say so when replaced. */
@@ -89,11 +92,12 @@ export function useHeadline(page: HeadlinePage): HeadlineState {
   // After the first pull-down every load asks past the server's cache.
   const removeCache = ref(false);
 
+  const firstLoad = useLoadState({ reload: () => renderIndustry() });
+
   async function renderIndustry(): Promise<boolean> {
     const outcome = await request({ url: '/HeadLine', data: { RemoveCache: String(removeCache.value) } });
-    if (outcome.kind !== 'reply') return false;
-    const d = outcome.body?.Data;
-    if (!isRecord(d)) return false;
+    const d = firstLoad.accept(outcome, isRecord);
+    if (!d) return false;
     renderIndustryList.value = readSummaries(d.v3);
     render_uClassList.value = readSummaries(d.v6);
     renderFamousList.value = readSummaries(d.v5);
@@ -139,6 +143,7 @@ export function useHeadline(page: HeadlinePage): HeadlineState {
     renderFamousList,
     isShowFooterLogo,
     removeCache,
+    firstLoad,
     show,
     refresh,
     renderIndustry,

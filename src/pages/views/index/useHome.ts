@@ -5,7 +5,7 @@ import { DomainPath_img } from '@/settings';
 import { brandListUrl, navigateTo, newsUrl, rankingUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { refreshedToast } from '@/pages/utils/helpers';
-import { LOAD_TEXT, loadTrouble, useLoadState, type LoadState } from '@/pages/utils/loadState';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { Highlight, HotBrand } from '@/api/home';
 
@@ -120,7 +120,7 @@ export interface HomeState {
   loadHotList: Ref<HotBrand[]>;
   loadInfoDataList: Ref<Highlight[]>;
   /** The first load: the screen holds the lists' room meanwhile, and says so when it failed. */
-  load: LoadState;
+  firstLoad: LoadState;
   isShowBigVideo: Ref<boolean>;
   bigVideoSrc: Ref<string>;
   bigVideoPoster: Ref<string>;
@@ -146,17 +146,13 @@ export function useHome(page: HomePage): HomeState & HomeActions {
   const isShowBigVideo = ref(false);
   const bigVideoSrc = ref('');
   const bigVideoPoster = ref('');
-  const load = useLoadState({ reload: () => loadHomeData() });
+  const firstLoad = useLoadState({ reload: () => loadHomeData() });
 
   async function loadHomeData(): Promise<boolean> {
     const outcome = await request({ url: '/Home' });
-    const d = outcome.kind === 'reply' ? outcome.body?.Data : null;
     // The lists are taken whatever Result says; only a reply without them is a failed load.
-    if (!isRecord(d)) {
-      load.fail(loadTrouble(outcome) ?? { phase: 'failed', reason: LOAD_TEXT.busy });
-      return false;
-    }
-    load.ready();
+    const d = firstLoad.accept(outcome, isRecord);
+    if (!d) return false;
     loadHotList.value = readHotBrands(d.HotBrandList);
     loadInfoDataList.value = readHighlights(d.newsList);
     bannerList.value = readBanners(d.bannerList);
@@ -199,7 +195,7 @@ export function useHome(page: HomePage): HomeState & HomeActions {
     bannerList,
     loadHotList,
     loadInfoDataList,
-    load,
+    firstLoad,
     isShowBigVideo,
     bigVideoSrc,
     bigVideoPoster,

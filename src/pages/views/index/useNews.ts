@@ -5,6 +5,7 @@ import { DomainPath_img } from '@/settings';
 import { navigateTo, publishUrl } from '@/shell';
 import { publish } from '@/pages/utils/bus';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -53,6 +54,8 @@ export interface NewsState {
   renderNews: Ref<ArticleRecord | null>;
   isShowHonor: ComputedRef<boolean>;
   isShowPublish: ComputedRef<boolean>;
+  /** The first load: the layout held meanwhile, a failed or unknown article said so. */
+  firstLoad: LoadState;
   /** The screen opened with its query: load the article it names. */
   load(query: Record<string, string>): void;
   LoadNews_m(): Promise<void>;
@@ -63,6 +66,7 @@ export interface NewsState {
 export function useNews(page: NewsPage): NewsState {
   const newsUid = ref('');
   const renderNews = ref<ArticleRecord | null>(null);
+  const firstLoad = useLoadState({ reload: () => LoadNews_m(), keyed: true });
 
   const isShowHonor = computed(() => renderNews.value !== null && hasRelatedList(renderNews.value));
   const isShowPublish = computed(() => (renderNews.value?.PublishCount ?? 0) > 0);
@@ -72,9 +76,8 @@ export function useNews(page: NewsPage): NewsState {
     const sanitizer = loadSanitizer().catch(() => undefined);
     const outcome = await request({ url: '/News/GetNewsInfo', data: { Uid: newsUid.value } });
     await sanitizer;
-    if (outcome.kind !== 'reply') return;
-    const data = outcome.body?.Data;
-    if (!isRecord(data)) return;
+    const data = firstLoad.accept(outcome, isRecord);
+    if (!data) return;
     const record = readArticle(data);
     renderNews.value = record;
     page.setTitle(record.title + '-Morvella');
@@ -95,6 +98,7 @@ export function useNews(page: NewsPage): NewsState {
     renderNews,
     isShowHonor,
     isShowPublish,
+    firstLoad,
     load,
     LoadNews_m,
     clickPublish,

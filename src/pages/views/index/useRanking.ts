@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -54,6 +55,8 @@ export interface RankingState {
   year: Ref<string>;
   renderRankingList: Ref<RankingEntry[]>;
   loaded: Ref<boolean>;
+  /** The first load: the layout held meanwhile, a failed or unknown ranking said so. */
+  firstLoad: LoadState;
   /** The screen opened with its query: load the ranking it names. */
   load(query: Record<string, string>): void;
   renderRanking(): Promise<void>;
@@ -68,6 +71,7 @@ export function useRanking(): RankingState {
   const renderRankingList = ref<RankingEntry[]>([]);
   // The footer waits for the answer, so it does not jump down when the entries arrive.
   const loaded = ref(false);
+  const firstLoad = useLoadState({ reload: () => renderRanking(), keyed: true });
 
   async function renderRanking(): Promise<void> {
     // The sanitizer loads beside the call, so the texts show with the rest instead of pushing it down.
@@ -75,8 +79,8 @@ export function useRanking(): RankingState {
     const outcome = await request({ url: '/News/GetNewsRank', data: { Uid: rankingUid.value } });
     await sanitizer;
     loaded.value = true;
-    if (outcome.kind !== 'reply') return;
-    const d = outcome.body?.Data;
+    if (!firstLoad.settle(outcome)) return;
+    const d = outcome.kind === 'reply' ? outcome.body.Data : null;
     if (!isRecord(d)) return;
     cname.value = asText(d.cname);
     year.value = asText(d.year);
@@ -100,6 +104,7 @@ export function useRanking(): RankingState {
     year,
     renderRankingList,
     loaded,
+    firstLoad,
     renderRanking,
     listProAllTxt,
     sharePayload: (siteRoot: string) => rankingShare(siteRoot, rankingUid.value, year.value, cname.value),
