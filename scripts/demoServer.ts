@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 export interface StartedServer {
   url: string;
+  /** The server's SQLite file, for scripts that read what the seed holds. */
+  database: string;
   stop(): void;
 }
 
@@ -26,13 +28,14 @@ export function freePort(): Promise<number> {
 export async function startDemoServer(env: Record<string, string> = {}): Promise<StartedServer> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'morvella-demo-'));
+  const database = join(dir, 'demo.sqlite');
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      MORVELLA_DB: join(dir, 'demo.sqlite'),
+      MORVELLA_DB: database,
       MORVELLA_UPLOADS: join(dir, 'uploads'),
       ...env,
     },
@@ -51,7 +54,7 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
     if (child.exitCode !== null) break;
     try {
       const res = await fetch(url + '/api/SystemInfo/GetSharePath');
-      if (res.ok) return { url, stop };
+      if (res.ok) return { url, database, stop };
     } catch {
       // not listening yet
     }

@@ -5,6 +5,7 @@
 //   npm run perf                                   the five main routes, 3 runs each
 //   npm run perf -- home vote --runs 5             chosen routes (names below or paths)
 //   npm run perf -- all --runs 1                    every named route
+//   npm run perf -- shared --cls 0.01 --perf 98     every article and news ranking of the seed
 //   npm run perf -- --perf 98 --a11y 95 --cls 0.01 --tbt 100 --lcp 1800   (times in ms)
 //   npm run perf -- /pages/views/mine/mine --no-build --json perf.json --reports lh/
 //   npm run perf -- --taps --tap 100 --no-lighthouse   tap latency (Event Timing at 4× CPU), 3 taps each
@@ -14,6 +15,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium, QUIET_FLAGS } from './chromium';
@@ -48,6 +50,22 @@ const NAMED: Record<string, string> = {
   medal: '/pages/views/searchList/applyforMedal',
 };
 const DEFAULT_ROUTES = ['home', 'vote', 'search', 'top10', 'brand'];
+
+/** Routes the seed decides, read from the fresh database: the screens shared links open. */
+const GROUPS: Record<string, (db: Database.Database) => { name: string; path: string }[]> = {
+  articles: (db) =>
+    (db.prepare(`SELECT uid FROM news WHERE ranking_uid IS NULL ORDER BY id`).pluck().all() as string[]).map(
+      (uid) => ({ name: `article ${uid}`, path: '/pages/views/index/news?uid=' + encodeURIComponent(uid) }),
+    ),
+  rankings: (db) =>
+    (
+      db.prepare(`SELECT rank_uid FROM top_ten_lists ORDER BY created_at DESC, uid`).pluck().all() as string[]
+    ).map((uid) => ({
+      name: `ranking ${uid}`,
+      path: '/pages/views/index/ranking?uid=' + encodeURIComponent(uid),
+    })),
+};
+GROUPS.shared = (db) => [...GROUPS.articles(db), ...GROUPS.rankings(db)];
 
 interface Sample {
   performance: number;
@@ -100,8 +118,10 @@ const routeArgs = (positionals.length ? positionals : DEFAULT_ROUTES).flatMap((r
   r === 'all' ? Object.keys(NAMED) : [r],
 );
 for (const r of routeArgs)
-  if (!NAMED[r] && !r.startsWith('/'))
-    throw new Error(`unknown route ${r}: use ${Object.keys(NAMED).join(', ')} or a path`);
+  if (!NAMED[r] && !GROUPS[r] && !r.startsWith('/'))
+    throw new Error(
+      `unknown route ${r}: use ${[...Object.keys(NAMED), ...Object.keys(GROUPS)].join(', ')} or a path`,
+    );
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -183,8 +203,12 @@ async function runLighthouse(): Promise<void> {
 
   try {
     const top10 = routeArgs.includes('top10') ? await top10Uid(server.url) : '';
-    for (const name of routeArgs) {
-      const path = (NAMED[name] ?? name).replace('{top10}', top10);
+    const db = new Database(server.database, { readonly: true, fileMustExist: true });
+    const routes = routeArgs.flatMap((r) =>
+      GROUPS[r] ? GROUPS[r](db) : [{ name: r, path: (NAMED[r] ?? r).replace('{top10}', top10) }],
+    );
+    db.close();
+    for (const { name, path } of routes) {
       const samples: Sample[] = [];
       for (let i = 0; i < runs; i++) {
         const result = await lighthouse(server.url + path, {
