@@ -108,6 +108,33 @@ test.describe('top-ten list and ranked brand detail', () => {
     await expect(title(page)).toHaveText('品牌详情-Morvella');
   });
 
+  test('each company picture is shown whole at its own ratio, with no empty band', async ({ page }) => {
+    // the seed draws every picture 750×420: make the second one a portrait
+    await page.route('**/upload/brand/company/b-ruzhipin-01_2.jpg', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="600"><rect width="400" height="600" fill="#2a6"/></svg>',
+      }),
+    );
+    await page.clock.install();
+    await page.goto('/pages/views/searchList/topTenDetails?uid=b-ruzhipin-01');
+    const swipe = topScreen(page).locator('.detail-swipe');
+    await swipe.scrollIntoViewIfNeeded();
+    // [box width, box height, the front picture's width, its height]
+    const front = () =>
+      swipe.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const img = [...el.querySelectorAll('img')].find(
+          (i) => Math.abs(i.getBoundingClientRect().left - box.left) < 2,
+        );
+        const r = img?.getBoundingClientRect();
+        return r ? [box.width, box.height, r.width, r.height].map(Math.round) : null;
+      });
+    await expect.poll(front).toEqual([323, 181, 323, 181]);
+    await page.clock.runFor(5000);
+    await expect.poll(front, { timeout: 6000 }).toEqual([323, 485, 323, 485]);
+  });
+
   test('a brand introduction with a script, a handler and a javascript: link runs none of them', async ({
     page,
   }) => {
