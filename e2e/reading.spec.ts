@@ -170,7 +170,7 @@ test.describe('certificate lookup', () => {
 });
 
 test.describe('activity screen', () => {
-  test('shows the period and its tabs scroll to their sections', async ({ page }) => {
+  test("shows the period, and each tab brings its own section's title to the top", async ({ page }) => {
     await page.goto(
       '/pages/views/vote/activity?voteperiod=' +
         encodeURIComponent('2026年6月1日-2026年12月31日') +
@@ -179,16 +179,18 @@ test.describe('activity screen', () => {
     const screen = topScreen(page);
     await expect(screen.locator('.act-time')).toHaveText('2026年6月1日-2026年12月31日');
     const scroller = page.locator('.mv-page:visible').last();
-    for (const [label, offset] of [
-      ['活动规则', 380],
-      ['参赛来源', 560],
-      ['活动荣誉', 880],
-      ['参赛来源', 560],
-      ['媒体宣传', 880],
-    ] as const) {
+    // the title's distance from the top of the screen's scrolling area
+    const fromTop = (alt: string) =>
+      screen.locator(`img.act-section__title[alt="${alt}"]`).evaluate((el) => {
+        const box = el.closest('.mv-page')!.getBoundingClientRect();
+        return Math.round(el.getBoundingClientRect().top - box.top);
+      });
+    for (const label of ['活动规则', '参赛来源', '活动荣誉', '参赛来源', '媒体宣传', '活动规则']) {
       await screen.locator('.act-tabs__tab', { hasText: label }).click();
-      await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(offset);
+      await expect.poll(() => fromTop(label)).toBe(14);
       await expect(screen.locator('.act-tabs__tab--on')).toHaveText(label);
     }
+    // the last tab's title reached the top, so every section's title was reachable
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 });

@@ -38,12 +38,21 @@ describe('activity screen', () => {
     );
   });
 
-  it('tabs scroll to 380, 560, 880 and 880, change only by tap, and every scroll reports its offset', async () => {
+  it("each tab brings its own section's title to the top, changes only by tap, and every scroll reports its offset", async () => {
     const s = mountScreen(Activity, { route: ROUTE, query: { voteperiod: PERIOD } });
+    // The screen is scrolled 100 px down; each title's top on screen, by its alt text.
+    const tops: Record<string, number> = { 活动规则: 350, 参赛来源: 640, 活动荣誉: 1010, 媒体宣传: 1400 };
+    vi.spyOn(s.page, 'getRect').mockImplementation((el) => ({
+      top: el.classList.contains('act') ? -100 : (tops[el.getAttribute('alt') ?? ''] ?? 0),
+      left: 0,
+      width: 375,
+      height: 40,
+    }));
     const scrollTo = vi.spyOn(s.page, 'scrollTo');
     const tabs = s.wrapper.findAll('.act-tabs__tab');
     for (const tab of tabs) await tab.trigger('click');
-    expect(scrollTo.mock.calls.map((c) => c[0])).toEqual([380, 560, 880, 880]);
+    // 14 px above each title, as a section's padding leaves it
+    expect(scrollTo.mock.calls.map((c) => c[0])).toEqual([436, 726, 1096, 1486]);
     expect(s.wrapper.findAll('.act-tabs__tab--on').map((t) => t.text())).toEqual(['媒体宣传']);
 
     const events: [string, unknown][] = [];

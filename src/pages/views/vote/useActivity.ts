@@ -6,12 +6,15 @@ import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { joinUrl } from '@/pages/utils/pictures';
 
+/** The four tabs, each naming the section whose title it brings to the top of the screen. */
 export const ACTIVITY_TABS = [
-  { label: '活动规则', offset: 380 },
-  { label: '参赛来源', offset: 560 },
-  { label: '活动荣誉', offset: 880 },
-  { label: '媒体宣传', offset: 880 },
+  { label: '活动规则', section: 'rules' },
+  { label: '参赛来源', section: 'sources' },
+  { label: '活动荣誉', section: 'honours' },
+  { label: '媒体宣传', section: 'media' },
 ] as const;
+
+export type ActivitySection = (typeof ACTIVITY_TABS)[number]['section'];
 
 export const VIDEO_SRC = settings.staticImageBase + 'upload/video/0e01646c9a3ad04bb6d8bec3e9ccf064.mp4';
 export const VIDEO_POSTER = settings.staticImageBase + 'upload/wapIMG/videoImg.png';
@@ -48,6 +51,8 @@ export function activityShare(siteRoot: string, urlTime: string, urlUid: string)
 /** What the activity logic needs of its screen. */
 export interface ActivityPage {
   scrollTo(offset: number): void;
+  /** The scroll offset that puts the section's title at the top; null before it is laid out. */
+  sectionOffset(section: ActivitySection): number | null;
 }
 
 export interface ActivityState {
@@ -81,11 +86,13 @@ export function useActivity(page: ActivityPage): ActivityState {
     publish('animateTop', scrollTop);
   }
 
+  // Offsets are measured, not fixed: pictures, the font and the screen width all move the sections.
   function click_li(tab: number): void {
     const entry = ACTIVITY_TABS[tab - 1];
     if (!entry) return;
     activeTab.value = tab;
-    page.scrollTo(entry.offset);
+    const offset = page.sectionOffset(entry.section);
+    if (offset !== null) page.scrollTo(offset);
   }
 
   return {
