@@ -98,6 +98,29 @@ describe('GET /Industry/GetIndustryInfo', () => {
     expect(d.IsVoting).toBe(false);
   });
 
+  it('names every vote by the year its start falls in, on every screen, across the new year too', async () => {
+    // seeded on 23 December: the 20-day vote began in November and ends in January
+    const industries = s.app.ctx.db
+      .prepare(`SELECT uid FROM industries WHERE parent_uid IS NULL`)
+      .pluck()
+      .all() as string[];
+    const years = new Set<string>();
+    for (const uid of industries) {
+      const d = (await info(uid)).body.Data;
+      const brand = d.brands[0].Uid;
+      const page = (await s.app.inject({ url: `/api/Brand/GetBrandInfo?Uid=${brand}` })).json().Data;
+      const support = (await s.app.inject({ url: `/api/Support/GetSupportInfo?uid=${brand}` })).json().Data;
+      expect([d.startTime.slice(0, 4), page.startTime.slice(0, 4), String(support.voteYear)], uid).toEqual([
+        d.Year,
+        d.Year,
+        d.Year,
+      ]);
+      years.add(d.Year);
+    }
+    expect(new Date((await info('ind-xinnengyuan')).body.Data.endtime2).getFullYear()).toBe(2027);
+    expect([...years]).toEqual(['2026']);
+  });
+
   it.each([
     ['an unknown industry', 'ind-nothing'],
     ['no Uid', ''],

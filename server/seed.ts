@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { chinaTime } from './time';
 import { seedEngagement } from './seedEngagement';
 import { seedRankings } from './seedRankings';
 import { seedForms } from './seedForms';
@@ -219,8 +220,17 @@ function sequence(seed: string): () => number {
   };
 }
 
-function yearOf(ms: number): number {
-  return new Date(ms).getFullYear();
+/** Every vote of the seed runs 45 days. */
+const VOTE_DAYS = 45;
+
+/**
+ * A seeded vote's start, end and year. The year is the one its start falls in (China time): every
+ * screen reads the vote year off the start, so a vote begun in December is that year's vote.
+ */
+export function voteOf(ind: { endsIn: number }, now: number): { start: number; end: number; year: number } {
+  const end = now + ind.endsIn;
+  const start = end - VOTE_DAYS * DAY;
+  return { start, end, year: chinaTime(start).getUTCFullYear() };
 }
 
 function seedIndustries(db: Database, now: number): void {
@@ -229,13 +239,12 @@ function seedIndustries(db: Database, now: number): void {
      VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, 1, ?, ?)`,
   );
   INDUSTRIES.forEach((ind, i) => {
-    const end = now + ind.endsIn;
-    const start = end - 45 * DAY;
+    const { start, end, year } = voteOf(ind, now);
     insert.run(
       industryUid(ind.slug),
       ind.name,
       ind.group,
-      yearOf(end),
+      year,
       `/upload/industry/${industryUid(ind.slug)}.png`,
       start,
       end,
@@ -360,8 +369,7 @@ function seedTopTen(db: Database, now: number): void {
   );
   INDUSTRIES.forEach((ind, i) => {
     if (ind.state !== 'ended') return;
-    const end = now + ind.endsIn;
-    const year = yearOf(end);
+    const { end, year } = voteOf(ind, now);
     const uid = listUid(ind.slug, year);
     list.run(
       uid,
@@ -410,7 +418,7 @@ function seedNews(db: Database, now: number): void {
   const media = ['caijing.example.com', 'jiaju.example.net', 'shenghuo.example.org', 'xiaofei.example.cn'];
   let n = 0;
   for (const ind of INDUSTRIES) {
-    const year = yearOf(now + ind.endsIn);
+    const { year } = voteOf(ind, now);
     n += 1;
     const articleUid = `news-${ind.slug}-${n}`;
     insert.run({

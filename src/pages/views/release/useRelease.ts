@@ -11,6 +11,7 @@ import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage'
 import { useBus } from '@/pages/utils/bus';
 import type { SharePayload } from '@/pages/utils/share';
 import { isViewable } from '@/pages/utils/viewer';
+import { joinUrl } from '@/pages/utils/pictures';
 import { DomainPath_img } from '@/settings';
 import { PhoneNum } from '@/pages/components/formKit/phone';
 import {
@@ -633,7 +634,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
       deleteImgBtnValue.value = null;
     },
     sharePayload: (siteRoot) => ({
-      href: siteRoot + '/wap/m_release.html',
+      href: joinUrl(siteRoot, '/wap/m_release.html'),
       title: '发布品牌—Morvella',
       summary: '发布我的品牌—Morvella',
       imageUrl: DomainPath_img + 'favicon2.jpg',

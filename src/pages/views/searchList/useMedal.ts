@@ -9,6 +9,7 @@ import { createTimers } from '@/pages/utils/helpers';
 import { settings, DomainPath_img } from '@/settings';
 import type { SharePayload } from '@/pages/utils/share';
 import { FIGURE_DIGITS } from '@/api/brandForms';
+import { joinUrl } from '@/pages/utils/pictures';
 import { PhoneNum } from '@/pages/components/formKit/phone';
 import {
   checkSmsCode,
@@ -404,14 +405,15 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
       confirmIndex.value = null;
     },
     sharePayload: (siteRoot) => ({
-      href:
-        siteRoot +
+      href: joinUrl(
+        siteRoot,
         '/wap/m_applyforMedal.html?uid=' +
-        urlUid.value +
-        '&QQ=' +
-        urlQQ.value +
-        '&RankUID=' +
-        urlRankUID.value,
+          urlUid.value +
+          '&QQ=' +
+          urlQQ.value +
+          '&RankUID=' +
+          urlRankUID.value,
+      ),
       title: '申领奖牌-申领资质',
       summary: settings.shareSummary,
       imageUrl: DomainPath_img + 'favicon2.jpg',
