@@ -154,3 +154,38 @@ test('support 10 points: the stand-in payment, the thanks, and 100 more votes', 
   await page.reload();
   await expect(topScreen(page).locator('header [data-test="count"]')).toHaveText(String(before + 100));
 });
+
+test('nothing on the voting screens covers another part: side tab, rank badge, guide, check box', async ({
+  page,
+}) => {
+  type Box = { left: number; right: number; top: number; bottom: number };
+  const box = (l: ReturnType<Page['locator']>) =>
+    l.evaluate((el): Box => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
+  const overlap = (a: Box, b: Box) =>
+    a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+  // the resting side tab stands right of every like and reply control of the comments
+  await page.goto('/pages/views/vote/companyInfo?uid=' + ENGAGED);
+  const brand = topScreen(page);
+  const tab = await box(page.locator('.slider-right__tab'));
+  const controls = brand.locator('.comment button');
+  await expect(controls.first()).toBeVisible();
+  for (const control of await controls.all())
+    expect((await box(control)).right).toBeLessThanOrEqual(tab.left);
+
+  await page.goto('/pages/views/vote/support?uid=' + ENGAGED);
+  const support = topScreen(page);
+  // the guide's button sits on its own bubble, clear of the box title under the veil
+  const ok = await box(page.locator('[data-test="guide-ok"]'));
+  expect(overlap(ok, await box(support.locator('.support-box__title')))).toBe(false);
+  await page.locator('[data-test="guide-ok"]').click();
+  // the rank badge hangs under the logo instead of over the name drawn inside it
+  const logo = await box(support.locator('[data-test="brand-logo"]'));
+  expect((await box(support.locator('.support-head__medal'))).top).toBeGreaterThanOrEqual(logo.bottom);
+  // the anonymity box is drawn in the app's red, not the browser's blue
+  const anony = support.locator('[data-test="anony"]');
+  expect(await anony.evaluate((el) => getComputedStyle(el).accentColor)).toBe('rgb(230, 57, 47)');
+});
