@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test, expect, topScreen } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -132,6 +133,14 @@ test.describe('certificate lookup', () => {
     await view.locator('.cview-claim').click();
     await expect(view.locator('.cview-pop__picture img')).toBeVisible();
     await expect(view.locator('.cview-pop__hint')).toHaveText('长按保存图片');
+    // saved under a .png name, so it must be PNG bytes, not the SVG drawing the server sends
+    const download = page.waitForEvent('download');
+    await view.locator('.cview-pop__picture').dispatchEvent('contextmenu');
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/\.png$/);
+    const bytes = readFileSync((await saved.path())!);
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(bytes.readUInt32BE(16)).toBeGreaterThanOrEqual(480); // drawn larger than its 240 px
     await page.goBack();
     await expect(view.locator('.cview-pop')).toHaveCount(0);
     await expect(page).toHaveURL(/credentialView\?RankNum=/);

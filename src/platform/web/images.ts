@@ -60,3 +60,43 @@ function named(blob: Blob, from: string): File {
       ?.replace(/\.[^.]*$/, '') || 'picture';
   return new File([blob], `${base.slice(0, 40)}.jpg`, { type: 'image/jpeg' });
 }
+
+/** SVG pictures are drawn this much larger than their own size, so a saved one stays sharp. */
+const SVG_SCALE = 3;
+const SVG_MAX_EDGE = 2048;
+
+function decodeImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('picture cannot be decoded'));
+    img.src = url;
+  });
+}
+
+/**
+ * A local picture as PNG bytes. A gallery opens PNG and JPEG; a drawing sent as SVG (the demo's
+ * certificates and QR codes) or a WebP or GIF is drawn onto a canvas and encoded as PNG.
+ */
+export async function pngOf(path: string): Promise<Blob> {
+  const blob = await readLocalFile(path);
+  if (blob.type === 'image/png') return blob;
+  const url = URL.createObjectURL(blob);
+  try {
+    const img = await decodeImage(url);
+    const w = img.naturalWidth || 300;
+    const h = img.naturalHeight || 300;
+    const scale = blob.type.startsWith('image/svg') ? Math.min(SVG_SCALE, SVG_MAX_EDGE / Math.max(w, h)) : 1;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(w * scale));
+    canvas.height = Math.max(1, Math.round(h * scale));
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no canvas');
+    g.drawImage(img, 0, 0, canvas.width, canvas.height);
+    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!png) throw new Error('picture cannot be encoded');
+    return png;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}

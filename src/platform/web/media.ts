@@ -3,7 +3,7 @@
 import type { MediaPort, PickedImage } from '../types';
 import { DEFAULT_TIMEOUT } from './http';
 import { followLink, offerDownload, rememberFile } from './files';
-import { fitImage } from './images';
+import { fitImage, pngOf } from './images';
 
 export function pickFiles(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -52,8 +52,11 @@ export function createWebMedia(): MediaPort {
       const { status, path } = await fetchToObjectUrl(url);
       return { status, tempFilePath: path };
     },
+    // Saved as .png, so the bytes must be PNG whatever the server sent.
     async saveImageToPhotosAlbum(filePath) {
-      offerDownload(filePath, `morvella-${Date.now()}.png`);
+      const png = URL.createObjectURL(await pngOf(filePath));
+      offerDownload(png, `morvella-${Date.now()}.png`);
+      setTimeout(() => URL.revokeObjectURL(png), 60_000);
     },
     makePhoneCall(phoneNumber) {
       followLink('tel:' + phoneNumber.replace(/[^\d+*#,;-]/g, ''));

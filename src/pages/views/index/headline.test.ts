@@ -114,6 +114,18 @@ describe('headlines screen', () => {
     expect(s.navigations[1].url).toMatch(/^\/pages\/views\/index\/news\?uid=f[123]$/);
   });
 
+  it('draws a stand-in for an article without a picture and for a picture that fails', async () => {
+    const s = await open(() =>
+      ok({ ...DATA, v3: [{ ...summary('i1'), ViewImg: '' }, summary('i2')], v1: [], v2: [] }),
+    );
+    const rows = s.wrapper.findAll('[data-tab="0"] .hl-row');
+    expect(rows[0].find('img').exists()).toBe(false);
+    expect(rows[0].find('[data-test="no-picture"]').classes()).toContain('hl-row__img');
+    await rows[1].find('img').trigger('error');
+    expect(rows[1].find('img').exists()).toBe(false);
+    expect(rows[1].find('[data-test="no-picture"]').exists()).toBe(true);
+  });
+
   it('asks with RemoveCache false until the first pull-down and true for ever after', async () => {
     const s = await open();
     s.hide();
