@@ -51,7 +51,7 @@ const ARTICLES: ArticleSeed[] = [
     source: '品牌观察',
     body: [
       '从橱柜台面到整墙背景，岩板在家装市场上的存在感越来越强。大板、薄板、通体纹理，成为今年建材展上出现频率最高的几个词。',
-      '<p><img src="/img/upload/news/hl-cizhuan-yanban_1.jpg" alt="展会现场"></p>',
+      '<p><img src="/img/upload/news/hl-cizhuan-yanban_1.jpg" width="480" height="320" alt="展会现场"></p>',
       '热潮背后是产能的快速扩张。有经销商坦言，岩板同质化已经开始显现，单靠“大”和“薄”很难再打动设计师，花色研发与加工服务成了新的比拼焦点。',
       '榜单品牌岩境陶瓷的做法是把加工环节前移，在门店旁设立切割与修边中心，消费者下单后七天即可上门安装。“卖的不是一块板，而是一整套解决方案。”其负责人表示。',
     ],
@@ -153,7 +153,7 @@ const ARTICLES: ArticleSeed[] = [
     source: 'Morvella U课堂',
     body: [
       '<p style="color:#f00;font-size:40px">成分表按添加量从多到少排列，排在前五位的成分基本决定了产品的主要功效。</p>',
-      '<p><img src="/img/upload/news/uc-hufupin-chengfen_1.jpg" onerror="document.title=\'pwned\'" alt="成分表示意"></p>',
+      '<p><img src="/img/upload/news/uc-hufupin-chengfen_1.jpg" width="480" height="320" onerror="document.title=\'pwned\'" alt="成分表示意"></p>',
       '<script>document.title = "pwned"</script>',
       '<p>添加量低于百分之一的成分可以不按顺序排列，所以“添加了某某精华”并不等于含量很高。</p>',
       '<p>敏感肌人群可以留意香精、酒精与部分防腐剂，先在耳后小面积试用。更多说明见<a href="javascript:document.title=\'pwned\'">成分词典</a>。</p>',

@@ -87,7 +87,7 @@ export function seedRankings(db: Database, now: number): void {
 
   db.prepare(`UPDATE brands SET company_info = ? WHERE uid = ?`).run(
     '<p>岩境陶瓷专注高端岩板与瓷砖二十年，产品远销四十余个国家和地区。</p>' +
-      '<p><img src="/img/upload/brand/company/b-cizhuan-01_2.jpg" onerror="document.title=\'pwned\'" alt="展厅"></p>' +
+      '<p><img src="/img/upload/brand/company/b-cizhuan-01_2.jpg" width="750" height="420" onerror="document.title=\'pwned\'" alt="展厅"></p>' +
       '<script>document.title = "pwned"</script>' +
       '<p>了解更多请访问<a href="javascript:document.title=\'pwned\'">品牌故事</a>。</p>',
     UNSAFE_INTRO_BRAND,
