@@ -1,6 +1,14 @@
 import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, sendAppToBackAndReturn, topScreen, type DemoServer } from './fixtures';
+import {
+  test,
+  expect,
+  post,
+  sendAppToBackAndReturn,
+  startInVotingWindow,
+  topScreen,
+  type DemoServer,
+} from './fixtures';
 
 async function login(page: Page, server: DemoServer, openid?: string): Promise<void> {
   const post = (path: string, body: unknown) =>
@@ -241,4 +249,43 @@ test("the modification form of another's brand says why, with no form to fill", 
   await page.goto('/pages/views/vote/modifyInfo?uid=b-cizhuan-02');
   await expect(topScreen(page).getByRole('alert')).toContainText('只能修改本企业的品牌');
   await expect(topScreen(page).getByPlaceholder('请与执照名称一致')).toHaveCount(0);
+});
+
+test('a newer version waits while a form holds typed input, and "稍后" keeps the app as it is', async ({
+  page,
+  server,
+}) => {
+  await login(page, server);
+  await startInVotingWindow(page, server);
+  await post(server, '/__test__/version', { version: 'kvr.2.5.0' });
+  try {
+    const listUid = `top-xinnengyuan-${new Date().getFullYear() - 1}`;
+    await page.goto('/pages/views/searchList/brandList?uid=' + listUid);
+    // the second place: the first one's medal journey may have applied already
+    await topScreen(page).getByRole('button', { name: '申领奖牌' }).nth(1).click();
+    const form = topScreen(page);
+    await expect(form.getByPlaceholder('请输入商标名称')).not.toHaveValue('');
+    await form.getByPlaceholder('请输入企业法人').fill('周建');
+    await page.evaluate(() => ((window as unknown as { typedHere: boolean }).typedHere = true));
+    const fetched = page.waitForResponse((r) => r.url().endsWith('/index.html') && r.status() === 200);
+    await page.clock.runFor(61_000);
+    await fetched;
+    // the package is in, but nothing interrupts the form, not even a return to the front
+    await sendAppToBackAndReturn(page);
+    await page.clock.runFor(1_000);
+    await expect(page.locator('.van-dialog')).toHaveCount(0);
+    await form.getByPlaceholder('请输入员工人数').fill('105');
+    await expect(form.getByPlaceholder('请输入企业法人')).toHaveValue('周建');
+
+    // back on a tab screen the offer comes, and can be put off
+    await page.locator('.mv-titlebar__back').click();
+    await page.locator('.mv-titlebar__back').click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('即将安装新版本');
+    await dialog.locator('.van-dialog__cancel').click();
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => 'typedHere' in window)).toBe(true);
+  } finally {
+    await post(server, '/__test__/version', { version: 'kvr.2.4.0' });
+  }
 });

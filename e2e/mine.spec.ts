@@ -142,7 +142,7 @@ test('a newer version on the server is fetched, offered and installed by reloadi
     await fetched;
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('即将安装新版本');
-    await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0);
+    await expect(dialog.locator('.van-dialog__cancel')).toHaveText('稍后');
     const reloaded = page.waitForEvent('load');
     await dialog.locator('.van-dialog__confirm').click();
     await reloaded;

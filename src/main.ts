@@ -25,8 +25,13 @@ const afterPaint = () => new Promise<void>((r) => requestAnimationFrame(() => se
 const navigator = createNavigator({ afterPaint });
 installNavigator(navigator);
 
-// Launched comes before the entry screen is shown.
-installUpdate();
+// Launched comes before the entry screen is shown. Installing an update restarts the app, so it is
+// offered only with a tab screen in front and no pop-up open: no form's typed input is live then.
+const onTab = () => !!navigator.top.value?.route.tab && !navigator.popupOpen.value;
+installUpdate({
+  free: onTab,
+  onFree: (listener) => navigator.onMove((_op, top) => top.route.tab && listener()),
+});
 onLaunch();
 
 const app = createApp(AppShell, { navigator });

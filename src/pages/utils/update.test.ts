@@ -97,8 +97,9 @@ describe('on Wi-Fi', () => {
     await launchAndWait();
     expect(fake().update.removed).toEqual(['_downloads/kvr.apk']);
     expect(fake().update.packageDownloads).toEqual([PACKAGE]);
+    // the offer can be put off: installing restarts the app
     expect(fake().ui.modals).toMatchObject([
-      { title: INSTALL_TITLE, showCancel: false, confirmText: '确定' },
+      { title: INSTALL_TITLE, showCancel: true, cancelText: '稍后', confirmText: '确定' },
     ]);
     expect(fake().update.opened).toEqual(['_downloads/kvr.apk']);
   });
@@ -136,6 +137,56 @@ describe('on Wi-Fi', () => {
     await checkVersion('wifi');
     expect(fake().ui.modals).toMatchObject([{ content: DOWNLOAD_FAILED, showCancel: false }]);
     expect(fake().update.opened).toEqual([]);
+  });
+});
+
+describe('the moment of the offer', () => {
+  let free = false;
+  let listeners: (() => void)[] = [];
+  const moveTo = (tab: boolean) => {
+    free = tab;
+    for (const l of listeners.slice()) l();
+  };
+  beforeEach(() => {
+    free = false;
+    listeners = [];
+    installUpdate({
+      free: () => free,
+      onFree: (l) => {
+        listeners.push(l);
+        return () => (listeners = listeners.filter((x) => x !== l));
+      },
+    });
+  });
+
+  it('a package that arrives while a form is in front waits for the next tab screen, once', async () => {
+    newest = 'kvr.2.5.0';
+    await launchAndWait();
+    expect(fake().update.packageDownloads).toEqual([PACKAGE]);
+    expect(fake().ui.modals).toEqual([]);
+    onHide();
+    onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    moveTo(false); // another form
+    expect(fake().ui.modals).toEqual([]);
+    moveTo(true);
+    moveTo(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(titles()).toEqual([INSTALL_TITLE]);
+    expect(listeners).toHaveLength(0);
+  });
+
+  it('"稍后" installs nothing and offers again at the next return to the front', async () => {
+    free = true;
+    fake().ui.answerModal({ confirm: false });
+    newest = 'kvr.2.5.0';
+    await launchAndWait();
+    expect(fake().update.opened).toEqual([]);
+    onHide();
+    onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(titles()).toEqual([INSTALL_TITLE, INSTALL_TITLE]);
+    expect(fake().update.opened).toEqual(['_downloads/kvr.apk']);
   });
 });
 

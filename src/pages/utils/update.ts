@@ -1,5 +1,7 @@
 // The self-update: a timed version check, the download of a newer package (at once on Wi-Fi, on
-// consent or later on mobile data) and the offer to install it.
+// consent or later on mobile data) and the offer to install it. Installing restarts the app, so
+// the offer waits for a moment that costs the user nothing (a tab screen in front, no pop-up open:
+// no form with typed input is live then) and can be put off with "稍后".
 import { platform } from '@/platform';
 import type { NetworkType } from '@/platform';
 import { settings } from '@/settings';
@@ -21,6 +23,20 @@ export const MOBILE_OFFER = {
 };
 export const INSTALL_TITLE = '即将安装新版本';
 export const INSTALL_TEXT = '新版本已下载完成，点击确定开始安装';
+export const INSTALL_LATER = '稍后';
+
+/**
+ * When the install offer may come: `free()` says whether this is such a moment, `onFree` calls
+ * back on each later one. The app's frame says "a tab screen in front with no pop-up open".
+ */
+export interface UpdateMoments {
+  free(): boolean;
+  onFree(listener: () => void): () => void;
+}
+
+const always: UpdateMoments = { free: () => true, onFree: () => () => {} };
+let moments: UpdateMoments = always;
+let stopWaiting: (() => void) | null = null;
 export const DOWNLOAD_FAILED = 'app下载失败，请稍后再试！';
 
 /** What a newer version on the server asks for. */
@@ -177,11 +193,23 @@ export async function download_Quiet(address: string, offer: boolean): Promise<v
       return;
     }
     savedPackage = result.savedFilePath || PACKAGE_PATH;
-    if (offer) await installOffer();
+    if (offer) await offerWhenFree();
     else app.needUpdate = 1;
   } finally {
     downloading = false;
   }
+}
+
+/** The install offer now if nothing is lost by it, otherwise at the next moment that is free. */
+async function offerWhenFree(): Promise<void> {
+  if (moments.free()) return installOffer();
+  if (stopWaiting) return;
+  stopWaiting = moments.onFree(() => {
+    if (!moments.free()) return;
+    stopWaiting?.();
+    stopWaiting = null;
+    void installOffer();
+  });
 }
 
 async function installOffer(): Promise<void> {
@@ -192,10 +220,13 @@ async function installOffer(): Promise<void> {
     const { confirm } = await platform().ui.showModal({
       title: INSTALL_TITLE,
       content: INSTALL_TEXT,
-      showCancel: false,
+      showCancel: true,
+      cancelText: INSTALL_LATER,
       confirmText: '确定',
     });
-    if (confirm) await platform().update.openPackage(savedPackage);
+    // Put off, the package waits like a quiet one: offered again at the next return to the front.
+    if (!confirm) app.needUpdate = 1;
+    else await platform().update.openPackage(savedPackage);
   } catch {
     // The system's installer is outside the app.
   } finally {
@@ -203,13 +234,14 @@ async function installOffer(): Promise<void> {
   }
 }
 
-/** Every return to the front while a quietly downloaded package waits; it stays offered until a restart. */
+/** Every return to the front while a downloaded package waits; it stays offered until a restart. */
 export function apkInstall(): void {
-  if (app.needUpdate === 1) void installOffer();
+  if (app.needUpdate === 1) void offerWhenFree();
 }
 
-/** Plugs the self-update into the application object. */
-export function installUpdate(): void {
+/** Plugs the self-update into the application object; `when` tells the moments free for the offer. */
+export function installUpdate(when: UpdateMoments = always): void {
+  moments = when;
   setUpdateHooks({ armTimer: netState_Timer, installCheck: apkInstall });
 }
 
@@ -217,6 +249,9 @@ export function installUpdate(): void {
 export function resetUpdate(): void {
   if (app.timer !== null) clearTimeout(app.timer);
   stopListening?.();
+  stopWaiting?.();
+  stopWaiting = null;
+  moments = always;
   Object.assign(app, { needUpdate: 0, downloadFile: '', timer: null, statusHide: false });
   wantCheck = false;
   wantDownload = null;

@@ -2,6 +2,9 @@
 // page and the scripts and styles the page names are fetched in the background into a cache of
 // their own (which also warms the HTTP cache), and "installing" switches the app to it by
 // reloading. The network type comes from the Network Information API where there is one.
+// The package is always this app's own build, so it is fetched from the origin the app runs on:
+// the version server names one address for everyone, and a client opened at 127.0.0.1 or a LAN
+// address could not fetch "localhost" (nor should it fetch another origin's scripts at all).
 import type { NetworkType, UpdatePort } from '../types';
 import { DEFAULT_TIMEOUT } from './http';
 
@@ -73,10 +76,22 @@ async function fetchBuild(url: string): Promise<number> {
   }
 }
 
+/** The package address on the app's own origin: the path and query of `address`, this origin. */
+export function ownPackageAddress(address: string, origin: string = location.origin): string {
+  let named: URL;
+  try {
+    named = new URL(address, origin);
+  } catch {
+    named = new URL('/index.html', origin);
+  }
+  return new URL(named.pathname + named.search, origin).href;
+}
+
 export function createWebUpdate(): UpdatePort {
   return {
     async downloadPackage(url) {
-      return { status: await fetchBuild(url), savedFilePath: url };
+      const own = ownPackageAddress(url);
+      return { status: await fetchBuild(own), savedFilePath: own };
     },
     async removeSavedFile() {
       if (typeof caches !== 'undefined') await caches.delete(UPDATE_CACHE);

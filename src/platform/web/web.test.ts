@@ -5,7 +5,7 @@ import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createBottomMenu } from './ui';
 import { createWebWeChat, DEMO_OPENID_KEY } from './wechat';
-import { assetsOf, readNetworkType } from './update';
+import { assetsOf, ownPackageAddress, readNetworkType } from './update';
 
 vi.mock('vant', () => ({
   showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
@@ -326,5 +326,17 @@ describe('update package of the web build', () => {
       'http://app.test/assets/vendor-b2.js',
       'http://app.test/assets/index-c3.css',
     ]);
+  });
+
+  it.each([
+    ['http://localhost:8080/index.html', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080/index.html'],
+    [
+      'https://other.example/app/index.html?v=2',
+      'http://127.0.0.1:5000',
+      'http://127.0.0.1:5000/app/index.html?v=2',
+    ],
+    ['/index.html', 'http://127.0.0.1:5000', 'http://127.0.0.1:5000/index.html'],
+  ])("is fetched from the app's own origin: %s opened at %s", (named, origin, fetched) => {
+    expect(ownPackageAddress(named, origin)).toBe(fetched);
   });
 });
