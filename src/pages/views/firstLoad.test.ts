@@ -12,6 +12,10 @@ import Headline from './index/headline.vue';
 import News from './index/news.vue';
 import Ranking from './index/ranking.vue';
 import CredentialView from './index/credentialView.vue';
+import Publish from './index/publish.vue';
+import BrandList from './searchList/brandList.vue';
+import TopTenDetails from './searchList/topTenDetails.vue';
+import MediaPublic from './searchList/mediaPublic.vue';
 
 interface Screen {
   name: string;
@@ -53,6 +57,42 @@ const SCREENS: Screen[] = [
     query: { RankNum: 'MV1' },
     api: '/Certificate/GetCertificateInfo',
     data: { RankNum: 'MV1' },
+    keyed: true,
+  },
+  {
+    name: 'publications',
+    screen: Publish,
+    route: '/pages/views/index/publish',
+    query: { uid: 'n-1' },
+    api: '/News/GetNewsPublish',
+    data: '[]',
+    keyed: true,
+  },
+  {
+    name: 'top-ten list',
+    screen: BrandList,
+    route: '/pages/views/searchList/brandList',
+    query: { uid: 'top-1' },
+    api: '/Certificate/GetVoteTop10Info',
+    data: { name: '瓷砖', year: '2026', datas: [] },
+    keyed: true,
+  },
+  {
+    name: 'ranked brand',
+    screen: TopTenDetails,
+    route: '/pages/views/searchList/topTenDetails',
+    query: { uid: 'b-1' },
+    api: '/Brand/GetBrandInfo',
+    data: { Name: '岩境' },
+    keyed: true,
+  },
+  {
+    name: 'list publicity',
+    screen: MediaPublic,
+    route: '/pages/views/searchList/mediaPublic',
+    query: { uid: 'top-1' },
+    api: '/News/GetNewsRankPublish',
+    data: '[]',
     keyed: true,
   },
 ];

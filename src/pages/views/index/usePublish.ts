@@ -3,6 +3,7 @@ import { ref, type Ref } from 'vue';
 import { DomainPath_img, settings } from '@/settings';
 import { navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { joinUrl } from '@/pages/utils/pictures';
@@ -24,6 +25,8 @@ export interface PublishState {
   publishUid: Ref<string>;
   renderPublishList: Ref<Publication[]>;
   loaded: Ref<boolean>;
+  /** The first load: the layout held meanwhile, a failed one said so. */
+  firstLoad: LoadState;
   /** The screen opened with its query: load the publications of the article it names. */
   load(query: Record<string, string>): void;
   renderPublish(): Promise<void>;
@@ -34,13 +37,14 @@ export interface PublishState {
 export function usePublish(): PublishState {
   const publishUid = ref('');
   const renderPublishList = ref<Publication[]>([]);
+  const firstLoad = useLoadState({ reload: () => renderPublish(), keyed: true });
   // The bottom picture waits for the answer, so it does not jump down when the logos arrive.
   const loaded = ref(false);
 
   async function renderPublish(): Promise<void> {
     const outcome = await request({ url: '/News/GetNewsPublish', data: { uid: publishUid.value } });
     loaded.value = true;
-    if (outcome.kind !== 'reply') return;
+    if (!firstLoad.settle(outcome) || outcome.kind !== 'reply') return;
     renderPublishList.value = readPublications(outcome.body?.Data, publishLogo);
   }
 
@@ -56,6 +60,7 @@ export function usePublish(): PublishState {
 
   return {
     load,
+    firstLoad,
     publishUid,
     renderPublishList,
     loaded,

@@ -121,16 +121,19 @@ describe('result layer', () => {
         throw new Error('offline');
       },
     ],
-  ])('%s keeps the layer with what the last search left', async (_name, second) => {
-    serveSearch(() => ({ status: 200, data: { Result: true, Data: ROWS, Error: '' } }));
-    const screen = await mountSearch();
-    await search(screen, '瓷砖');
-    serveSearch(() => (typeof second === 'function' ? second() : second));
-    await search(screen, '地板');
-    expect(screen.wrapper.find('.search-layer').exists()).toBe(true);
-    expect(screen.wrapper.findAll('.search-layer__row')).toHaveLength(3);
-    expect(fake().ui.toasts).toEqual([]);
-  });
+  ])(
+    '%s keeps the layer with what the last search left, and says the network failed',
+    async (_name, second) => {
+      serveSearch(() => ({ status: 200, data: { Result: true, Data: ROWS, Error: '' } }));
+      const screen = await mountSearch();
+      await search(screen, '瓷砖');
+      serveSearch(() => (typeof second === 'function' ? second() : second));
+      await search(screen, '地板');
+      expect(screen.wrapper.find('.search-layer').exists()).toBe(true);
+      expect(screen.wrapper.findAll('.search-layer__row')).toHaveLength(3);
+      expect(fake().ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后再试']);
+    },
+  );
 
   it('a slow reply to an older search does not replace the newer one', async () => {
     let releaseOld: (r: FakeReply) => void = () => {};

@@ -72,14 +72,14 @@ describe('ranked brand detail', () => {
     expect(s.wrapper.find('.fact__icon').attributes('src')).toBe(DomainPath_img + 'upload/wapIMG/hyIcon.png');
   });
 
-  it('shows the empty e-mail row until the reply and keeps it when no reply comes', async () => {
+  it('shows the e-mail row until the reply, and the failed state when no reply comes', async () => {
     serve('timeout');
     const s = mountScreen(TopTenDetails, { route: ROUTE, query: { uid: 'b-1' } });
     expect(labels(s)).toContain('公司邮箱：');
     expect(s.wrapper.find('.detail-more').exists()).toBe(false);
     await flushPromises();
-    expect(labels(s)).toContain('公司邮箱：');
-    expect(value(s, 'email').text()).toBe('');
+    expect(labels(s)).toEqual([]);
+    expect(s.wrapper.find('.mv-state__title').text()).toBe('加载失败');
   });
 
   it.each([

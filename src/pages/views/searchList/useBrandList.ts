@@ -2,6 +2,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { medalFormUrl, mediaPublicUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { refreshedToast } from '@/pages/utils/helpers';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -133,6 +134,8 @@ export interface BrandListState {
   rows: ComputedRef<ListRow[]>;
   smallHeading: ComputedRef<boolean>;
   yearSrc: ComputedRef<string>;
+  /** The first load: the layout held meanwhile, a failed or unknown list said so. */
+  firstLoad: LoadState;
 }
 
 export interface BrandListActions {
@@ -159,6 +162,7 @@ export function useBrandList(page: BrandListPage): BrandListState & BrandListAct
   const AddRankStatus = ref(false);
   const isShowMedalQr = ref(false);
   const medalQrSrc = ref('');
+  const firstLoad = useLoadState({ reload: () => LoadTop10(), keyed: true });
 
   const podium = computed(() => podiumSlots(LoadTop10List.value));
   const rows = computed(() => listRows(LoadTop10List.value));
@@ -170,9 +174,8 @@ export function useBrandList(page: BrandListPage): BrandListState & BrandListAct
       url: '/Certificate/GetVoteTop10Info',
       data: { Uid: brandListUrlUid.value },
     });
-    if (outcome.kind !== 'reply') return false;
-    const d = outcome.body?.Data;
-    if (!isRecord(d)) return false;
+    const d = firstLoad.accept(outcome, isRecord);
+    if (!d) return false;
     LoadTop10List.value = podiumOrder(asList(d.datas).map(readEntry));
     LoadTop10Year.value = asText(d.year);
     LoadTop10Name.value = asText(d.name);
@@ -235,6 +238,7 @@ export function useBrandList(page: BrandListPage): BrandListState & BrandListAct
     rows,
     smallHeading,
     yearSrc,
+    firstLoad,
     load,
     refresh,
     LoadTop10,

@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue';
 import { navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img, settings } from '@/settings';
@@ -28,6 +29,8 @@ export function mediaPublicShare(siteRoot: string, rankUid: string): SharePayloa
 export interface MediaPublicState {
   mediaUrlUid: Ref<string>;
   renderPublishList: Ref<Publication[]>;
+  /** The first load: the layout held meanwhile, a failed one said so. */
+  firstLoad: LoadState;
   /** The screen opened with its query: load the publicity of the list it names. */
   load(query: Record<string, string>): void;
   renderPlist(): Promise<void>;
@@ -38,10 +41,11 @@ export interface MediaPublicState {
 export function useMediaPublic(): MediaPublicState {
   const mediaUrlUid = ref('');
   const renderPublishList = ref<Publication[]>([]);
+  const firstLoad = useLoadState({ reload: () => renderPlist(), keyed: true });
 
   async function renderPlist(): Promise<void> {
     const outcome = await request({ url: '/News/GetNewsRankPublish', data: { uid: mediaUrlUid.value } });
-    if (outcome.kind !== 'reply') return;
+    if (!firstLoad.settle(outcome) || outcome.kind !== 'reply') return;
     renderPublishList.value = readPublications(outcome.body?.Data);
   }
 
@@ -57,6 +61,7 @@ export function useMediaPublic(): MediaPublicState {
 
   return {
     load,
+    firstLoad,
     mediaUrlUid,
     renderPublishList,
     renderPlist,

@@ -100,7 +100,8 @@ export function useSearchList(): SearchListState {
     if (!canSearch(text)) return;
     isShowSearchLayer.value = true;
     const seq = ++searchSeq;
-    const outcome = await request<unknown>({ url: '/Search/SearchRank', data: { KW: text } });
+    const outcome = await request<unknown>({ url: '/Search/SearchRank', data: { KW: text }, tap: true });
+    // Without an answer the layer keeps what it showed; the tap's call has said so.
     if (seq !== searchSeq || outcome.kind !== 'reply') return;
     const body = asRecord(outcome.body);
     searchResultList.value = readResults(body.Data);

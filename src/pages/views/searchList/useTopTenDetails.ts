@@ -2,6 +2,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { brandListUrl, navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { DomainPath_img } from '@/settings';
@@ -142,6 +143,8 @@ export interface TopTenDetailsState {
   recordSettled: Ref<boolean>;
   rows: ComputedRef<FactRow[]>;
   logoSrc: ComputedRef<string>;
+  /** The first load: the layout held meanwhile, a failed or unknown brand said so. */
+  firstLoad: LoadState;
 }
 
 export interface TopTenDetailsActions {
@@ -160,6 +163,7 @@ export function useTopTenDetails(): TopTenDetailsState & TopTenDetailsActions {
   const swiperImgList = ref<string[]>([]);
   const flags = ref<DetailFlags>(initialFlags());
   const recordSettled = ref(false);
+  const firstLoad = useLoadState({ reload: () => renderCompany(), keyed: true });
 
   const rows = computed(() => factRows(renderCompanyList.value, flags.value));
   const logoSrc = computed(() => logoAddress(renderCompanyList.value.LogoPath));
@@ -167,7 +171,7 @@ export function useTopTenDetails(): TopTenDetailsState & TopTenDetailsActions {
   async function renderCompany(): Promise<void> {
     const outcome = await request({ url: '/Brand/GetBrandInfo', data: { Uid: topTenDetailsUrlUid.value } });
     recordSettled.value = true;
-    if (outcome.kind !== 'reply' || !outcome.body?.Result) return;
+    if (!firstLoad.settle(outcome) || outcome.kind !== 'reply') return;
     const data = outcome.body.Data;
     if (!isRecord(data)) return;
     const brand = readBrand(data);
@@ -200,6 +204,7 @@ export function useTopTenDetails(): TopTenDetailsState & TopTenDetailsActions {
     recordSettled,
     rows,
     logoSrc,
+    firstLoad,
     load,
     renderCompany,
     brnadClick,
