@@ -138,3 +138,39 @@ test('a support link naming no brand says so, and nothing on it acts', async ({ 
   await expect(topScreen(page).locator('[data-test="not-found"]')).toContainText('品牌不存在');
   await expect(topScreen(page).locator('[data-test="pay"]')).toHaveCount(0);
 });
+
+test('the brand page of a logged-out visitor invites to sign in and comment; each offers the login', async ({
+  page,
+  server,
+}) => {
+  await startInVotingWindow(page, server);
+  await page.goto('/pages/views/vote/companyInfo?uid=' + SHARED);
+  const screen = topScreen(page);
+  await expect(screen.locator('[data-test="brand-name"]')).not.toBeEmpty();
+  await expect(screen.locator('[data-test="sign-btn"]')).toHaveText('签到');
+  await expect(screen.locator('[data-test="comment-btn"]')).toHaveText('评论');
+
+  await screen.locator('[data-test="comment-btn"]').click();
+  await expect(page.locator('.van-dialog')).toContainText('演示登录');
+  await page.locator('.van-dialog__cancel').click();
+  await expect(page.locator('[data-test="comment-box"]')).toHaveCount(0);
+
+  // Turned down once, offered again by the next tap that needs it.
+  await screen.locator('[data-test="sign-btn"]').click();
+  await acceptLogin(page);
+  await expect(page.locator('[data-test="sign-pop"]')).toBeHidden();
+  await screen.locator('[data-test="sign-btn"]').click();
+  await expect(page.locator('[data-test="sign-pop"] [data-test="sign-gain"]')).toHaveText('+1');
+});
+
+test('on a brand whose vote has ended the sign-in says so', async ({ page, server }) => {
+  await startInVotingWindow(page, server);
+  await page.goto('/pages/views/vote/companyInfo?uid=b-cizhuan-02');
+  const screen = topScreen(page);
+  await screen.locator('[data-test="sign-btn"]').click();
+  await acceptLogin(page);
+  await expect(screen.locator('[data-test="sign-btn"]')).toHaveText('已截止');
+  await screen.locator('[data-test="sign-btn"]').click();
+  await expect(page.locator('[data-test="tip"]')).toContainText('投票已截止');
+  await expect(page.locator('[data-test="sign-pop"]')).toBeHidden();
+});

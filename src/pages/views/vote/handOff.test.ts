@@ -58,6 +58,7 @@ it('hands the vote item to the support screen and back, however late either scre
   serve();
   setStorage('getFirstDown', false);
   setStorage('pop2industry', 2);
+  setStorage('ToKen', 'tok');
 
   // Every load of the two screens waits for the test; other screens are empty stand-ins.
   const waiting: (() => void)[] = [];

@@ -2,6 +2,7 @@
 // and the publishing of one. Whether the user may comment is the server's word (`CanComment`).
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { hasSession, requireUser } from '@/pages/utils/session';
 import { asBool, asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import { joinUrl } from '@/pages/utils/pictures';
 import { settings } from '@/settings';
@@ -105,21 +106,31 @@ export function useBrandComments(host: BrandCommentsHost): BrandCommentsState & 
     CanComment.value = asBool(data.CanComment);
     CanCommentMsg.value = asText(data.CanCommentMsg);
     commentChecked.value = asBool(data.Anony);
-    if (!CanComment.value) {
+    // Without a user the record says "no comment" too: the button keeps inviting, and its tap
+    // offers the login.
+    if (!CanComment.value && hasSession()) {
       commentsTxt.value = COMMENT_DONE.text;
       commentsImg.value = COMMENT_DONE.img;
     }
   }
 
+  /** A comment or a reply needs the record and a user; without one the login is offered. */
+  function mayComment(): boolean {
+    if (!host.brand().Uid || !requireUser()) return false;
+    if (CanComment.value) return true;
+    host.tip(CanCommentMsg.value);
+    return false;
+  }
+
   function openComment(): void {
-    if (!CanComment.value) return host.tip(CanCommentMsg.value);
+    if (!mayComment()) return;
     Replyid.value = '';
     ReplyUsername.value = '';
     isShowCommentBox.value = true;
   }
 
   function openReply(record: CommentRecord): void {
-    if (!CanComment.value) return host.tip(CanCommentMsg.value);
+    if (!mayComment()) return;
     Replyid.value = record.Id;
     ReplyUsername.value = record.username;
     isShowCommentBox.value = true;
@@ -148,7 +159,12 @@ export function useBrandComments(host: BrandCommentsHost): BrandCommentsState & 
     body.anony = commentChecked.value;
     publishing.value = true;
     try {
-      const out = await request({ url: '/Brand/SaveComment', method: 'POST', data: JSON.stringify(body) });
+      const out = await request({
+        url: '/Brand/SaveComment',
+        method: 'POST',
+        data: JSON.stringify(body),
+        tap: true,
+      });
       if (out.kind !== 'reply') return;
       if (out.body.Result !== true) return host.tip(asText(out.body.Error));
       Replyid.value = '';

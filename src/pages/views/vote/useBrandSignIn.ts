@@ -1,20 +1,25 @@
 // The brand page's daily sign-in: the button's state from the record, the sign-in itself with
-// the pop-up's day cards and gain label, and the count the pop-up reports back.
+// the pop-up's day cards and gain label, and the count the pop-up reports back. The record's
+// "no sign-in now" means no user, a sign-in today, or a vote that is over; the button says which.
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { hasSession, requireUser } from '@/pages/utils/session';
 import { publish, useBus } from '@/pages/utils/bus';
 import { asBool, asNumber, asText, isRecord } from '@/pages/utils/read';
 import { createTimers } from '@/pages/utils/helpers';
+import { VOTE_TEXT, voteEnded } from '@/api/voteRules';
 import type { BrandRecord } from './useBrandRecord';
 
 export const SIGN_OPEN = { text: '签到', img: '/upload/wapIMG/handleItemIcon_2_2.png' };
 export const SIGN_DONE = { text: '已签到', img: '/upload/wapIMG/handleItemIcon_2.png' };
+export const SIGN_ENDED = { text: '已截止', img: SIGN_DONE.img };
 export const SIGN_GAIN_MS = 1000;
 
 export interface BrandSignInHost {
   brand(): BrandRecord;
   /** The brand's count as the pop-up reports it. */
   setCount(uid: string, count: number): void;
+  tip(text: string): void;
 }
 
 export interface BrandSignInState {
@@ -47,7 +52,13 @@ export function useBrandSignIn(host: BrandSignInHost): BrandSignInState & BrandS
   const prizecount = ref(0);
   const isShowSignInPop = ref(false);
   const signing = ref(false);
+  /** Why no sign-in is taken here at all (the vote is over); '' when one may be. */
+  let closed = '';
   const timers = createTimers();
+  const show = (label: { text: string; img: string }) => {
+    signInBtnTxt.value = label.text;
+    signInBtnImg.value = label.img;
+  };
 
   useBus('showSignInBtn', (img, text) => {
     signInBtnImg.value = asText(img);
@@ -58,19 +69,23 @@ export function useBrandSignIn(host: BrandSignInHost): BrandSignInState & BrandS
     WXticketsign.value = asBool(data.WXticketsign);
     DayCount.value = asNumber(data.DayCount);
     SignTime.value = asText(data.SignTime);
-    if (WXticketsign.value) {
-      signInBtnTxt.value = SIGN_OPEN.text;
-      signInBtnImg.value = SIGN_OPEN.img;
-    } else {
-      signInBtnTxt.value = SIGN_DONE.text;
-      signInBtnImg.value = SIGN_DONE.img;
-      publish('signInAnimate', DayCount.value);
+    const end = asNumber(data.endtime2);
+    closed = '';
+    // Without a user the record says "no sign-in" too: the button invites, its tap offers the login.
+    if (WXticketsign.value || !hasSession()) return show(SIGN_OPEN);
+    if (SignTime.value === '' && end > 0 && voteEnded(Date.now(), end)) {
+      closed = VOTE_TEXT.ended;
+      return show(SIGN_ENDED);
     }
+    show(SIGN_DONE);
+    publish('signInAnimate', DayCount.value);
   }
 
   async function signIn(): Promise<void> {
-    isShowSignInPop.value = true;
     const brand = host.brand();
+    if (!brand.Uid || !requireUser()) return;
+    if (closed) return host.tip(closed);
+    isShowSignInPop.value = true;
     if (!WXticketsign.value) {
       publish('showSignNumTxt', false, prizecount.value);
       publish('signInValue', brand, SignTime.value);
@@ -80,11 +95,21 @@ export function useBrandSignIn(host: BrandSignInHost): BrandSignInState & BrandS
     signing.value = true;
     let out;
     try {
-      out = await request({ url: '/Signin/SaveWXUserSigninInfo?Brandid=' + brand.Id, method: 'POST' });
+      out = await request({
+        url: '/Signin/SaveWXUserSigninInfo?Brandid=' + brand.Id,
+        method: 'POST',
+        tap: true,
+      });
     } finally {
       signing.value = false;
     }
-    if (out.kind !== 'reply' || !isRecord(out.body.Data)) return;
+    if (out.kind !== 'reply') return;
+    if (!isRecord(out.body.Data)) {
+      // Refused with no day to show (the vote is not open): say why instead of an empty box.
+      isShowSignInPop.value = false;
+      if (out.body.Result !== true) host.tip(asText(out.body.Error));
+      return;
+    }
     const data = out.body.Data;
     if (out.body.Result === true) {
       const days = asNumber(data.DayCount);

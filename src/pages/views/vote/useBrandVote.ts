@@ -2,6 +2,7 @@
 // counts the vote and the draw report, and the day's prize availability for the pop-up.
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { requireUser } from '@/pages/utils/session';
 import { publish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asNumber, asText } from '@/pages/utils/read';
@@ -127,8 +128,10 @@ export function useBrandVote(host: BrandVoteHost): BrandVoteState & BrandVoteAct
     });
   }
 
-  // A press while the brand is read again does nothing.
+  // A press while the brand is read again does nothing; so does one before there is a brand to
+  // vote on. Without a user the login comes first, as on the Vote tab.
   const votePress = oneAtATime(async (): Promise<void> => {
+    if (!voteItemlist.value.Uid || !requireUser()) return;
     selectBrandUid.value = voteItemlist.value.Uid;
     voteTime.value = tapTime(new Date());
     let verdict = gate(voteItemlist.value);

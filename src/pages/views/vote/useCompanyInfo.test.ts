@@ -102,6 +102,8 @@ function heard(names: EventName[]) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
+  // A signed-in user: the record's flags are theirs.
+  setStorage('ToKen', 'tok');
   page.setTitle.mockReset();
   page.scrollTo.mockReset();
 });
@@ -417,5 +419,127 @@ describe('support button', () => {
     expect(screen.handOffs.map((h) => h.event)).toEqual(['firstDownBrandInfo', 'voteValue']);
     expect(screen.handOffs[1].values).toEqual([expect.objectContaining({ Uid: 'b1' }), NOW - HOUR, '公众号']);
     screen.unload();
+  });
+});
+
+describe('a visitor who is not logged in', () => {
+  // What the server answers without a user: no sign-in, no comment.
+  const NO_USER = {
+    WXticketsign: false,
+    CanComment: false,
+    CanCommentMsg: '请先登录后再评论',
+    DayCount: 0,
+    SignTime: '',
+  };
+  const USER = { WXticketsign: true, CanComment: true, CanCommentMsg: '' };
+
+  beforeEach(() => {
+    setStorage('ToKen', '');
+    // The record follows the bearer, as on the server.
+    fake().http.route('GET', '/Brand/GetBrandInfo', (req) => ({
+      status: 200,
+      data: {
+        Result: true,
+        Error: '',
+        Data: brandData(req.headers?.Authorization === 'Bearer ' ? NO_USER : USER),
+      },
+    }));
+    fake().http.route('GET', '/Prize/GetPrizeInfo', reply(1));
+    fake().http.route('POST', '/Authentication/requestToken', () => ({
+      status: 200,
+      data: { accessToken: 'A', refreshToken: 'R' },
+    }));
+  });
+
+  async function visit() {
+    scope = effectScope();
+    const c = scope.run(() => useCompanyInfo(page))!;
+    c.load({ uid: 'b1' });
+    await flush();
+    return c;
+  }
+
+  it('sees "签到" and "评论", not the flags the server gives when there is no user', async () => {
+    const signs = heard(['signInAnimate']);
+    const c = await visit();
+    expect([c.sign.signInBtnTxt.value, c.comments.commentsTxt.value]).toEqual(['签到', '评论']);
+    expect(signs.log).toEqual([]);
+    signs.stop();
+  });
+
+  it.each<[string, (c: Awaited<ReturnType<typeof visit>>) => unknown]>([
+    ['签到', (c) => c.sign.signIn()],
+    ['评论', (c) => c.comments.openComment()],
+    ['回复', (c) => c.comments.openReply(c.comments.LoadCommentsList.value[0])],
+    ['点赞', (c) => c.likes.like(c.comments.LoadCommentsList.value[0], 1)],
+    ['为TA投票', (c) => c.vote.votePress()],
+  ])('"%s" offers the login and opens nothing; after it the record is the user\'s', async (_name, tap) => {
+    const c = await visit();
+    const before = fake().http.requests.length;
+    await tap(c);
+    await flush();
+    expect(fake().wechat.logins).toEqual(['auth_user']);
+    // The login's own call only: no sign-in, comment, like or captcha went out.
+    expect(
+      fake()
+        .http.requests.slice(before)
+        .map((r) => new URL(r.url).pathname),
+    ).toEqual(['/api/Authentication/requestToken']);
+    const opened = [
+      c.sign.isShowSignInPop.value,
+      c.comments.isShowCommentBox.value,
+      c.vote.isShowVotePop.value,
+      c.tip.isShowTip.value,
+    ];
+    expect(opened).toEqual([false, false, false, false]);
+
+    await c.reloadForUser();
+    expect(c.sign.WXticketsign.value).toBe(true);
+    c.comments.openComment();
+    expect(c.comments.isShowCommentBox.value).toBe(true);
+  });
+
+  it('before the record is in, no control acts', async () => {
+    fake().http.route('GET', '/Brand/GetBrandInfo', () => new Promise(() => {}));
+    const c = await visit();
+    await c.sign.signIn();
+    c.comments.openComment();
+    await c.vote.votePress();
+    c.support.supportPress();
+    await flush();
+    expect(fake().wechat.logins).toEqual([]);
+    expect([
+      c.sign.isShowSignInPop.value,
+      c.comments.isShowCommentBox.value,
+      c.vote.isShowVotePop.value,
+    ]).toEqual([false, false, false]);
+  });
+});
+
+describe('a brand whose vote has ended', () => {
+  it('says so on the sign-in button and in its tip, instead of "今日已签到"', async () => {
+    const c = await open({ WXticketsign: false, SignTime: '', endtime2: NOW - HOUR });
+    expect(c.sign.signInBtnTxt.value).toBe('已截止');
+    await c.sign.signIn();
+    expect([c.sign.isShowSignInPop.value, c.tip.showtipTxt.value]).toEqual([
+      false,
+      '投票已截止，稍后将发布榜单!',
+    ]);
+    expect(calls('/Signin')).toHaveLength(0);
+  });
+
+  it('still shows a sign-in made today, before the end', async () => {
+    const c = await open({ WXticketsign: false, SignTime: '09:30:00', DayCount: 2, endtime2: NOW - MIN });
+    expect(c.sign.signInBtnTxt.value).toBe('已签到');
+  });
+
+  it("a refusal with no day to show closes the box and says the server's reason", async () => {
+    fake().http.route('POST', '/Signin/SaveWXUserSigninInfo', reply(null, false, '投票尚未开始，敬请期待！'));
+    const c = await open();
+    await c.sign.signIn();
+    expect([c.sign.isShowSignInPop.value, c.tip.showtipTxt.value]).toEqual([
+      false,
+      '投票尚未开始，敬请期待！',
+    ]);
   });
 });

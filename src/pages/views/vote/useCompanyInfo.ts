@@ -40,6 +40,8 @@ export interface CompanyInfo {
   show(): void;
   /** Pull-down: reload, then end the pull with the refreshed toast. */
   refresh(): Promise<void>;
+  /** A login on this screen: the record and the day's prize, now for that user. */
+  reloadForUser(): Promise<void>;
   /** Reads the record and hands it to every part. */
   loadBrand(): Promise<void>;
   /** Clears the parts' timers. */
@@ -70,7 +72,7 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
     liked: () => likes.liked(),
     tip: say,
   });
-  const sign = useBrandSignIn({ brand, setCount: record.setCount });
+  const sign = useBrandSignIn({ brand, setCount: record.setCount, tip: say });
   const vote = useBrandVote({ brand, reload: () => loadBrand(), setCount: record.setCount, tip: say });
   const support = useSupportEntry({
     supportUid: () => record.SupportUrlUid.value,
@@ -101,6 +103,10 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
     void vote.checkPrize();
   }
 
+  async function reloadForUser(): Promise<void> {
+    await Promise.all([loadBrand(), vote.checkPrize()]);
+  }
+
   async function refresh(): Promise<void> {
     await loadBrand();
     page.stopPullDownRefresh();
@@ -112,5 +118,19 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
     sign.dispose();
   }
 
-  return { record, comments, likes, sign, vote, support, tip, load, show, refresh, loadBrand, dispose };
+  return {
+    record,
+    comments,
+    likes,
+    sign,
+    vote,
+    support,
+    tip,
+    load,
+    show,
+    refresh,
+    reloadForUser,
+    loadBrand,
+    dispose,
+  };
 }

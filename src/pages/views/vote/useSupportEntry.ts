@@ -20,6 +20,8 @@ export interface SupportEntry {
 
 export function useSupportEntry(host: SupportEntryHost): SupportEntry {
   function supportPress(): void {
+    // Nothing to support before there is a brand.
+    if (!host.voteItem().Uid) return;
     if (!isOpenHour(Date.now())) return host.tip(checkPop('votePeriod'));
     redirectTo(supportUrl(host.supportUid()));
     const item = host.voteItem();

@@ -70,6 +70,7 @@ async function brandPage(s: Served): Promise<Screen> {
       LastTicketFrom: s.where ?? '',
     }),
   );
+  setStorage('ToKen', 'tok');
   const c = scope.run(() => useCompanyInfo(page))!;
   c.load({ uid: 'b1' });
   await flush();
