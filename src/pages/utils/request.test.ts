@@ -365,6 +365,26 @@ describe("a call a user's tap started", () => {
     expect(await logins()).toBe(2);
   });
 
+  it.each([
+    ['a load stays quiet', false, 0],
+    ['a tap offers the login', true, 1],
+  ])('a session ended while the call was out (a cancellation): %s', async (_name, tap, offered) => {
+    loggedIn();
+    let answer: () => void = () => {};
+    fake().http.route(
+      'GET',
+      '/Brand',
+      () => new Promise((r) => (answer = () => r({ status: 401, data: {} }))),
+    );
+    const call = request({ url: '/Brand/GetBrandInfo', tap });
+    await vi.waitFor(() => expect(fake().http.requests).toHaveLength(1));
+    setStorage('ToKen', '');
+    answer();
+    expect(await call).toEqual({ kind: 'noReply' });
+    expect(fake().http.requests).toHaveLength(1);
+    expect(await logins()).toBe(offered);
+  });
+
   it('a reply, even a refusal, offers nothing', async () => {
     fake().http.route('GET', '/Brand', () => ({ status: 200, data: { Result: false, Error: '品牌不存在' } }));
     const out = await request({ url: '/Brand/GetBrandInfo', tap: true });

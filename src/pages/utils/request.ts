@@ -113,7 +113,12 @@ function send(call: Call, token: string): Promise<HttpResponse> {
   return platform().http.request({ ...call, headers: { ...call.headers, ...bearer(token) } });
 }
 
-type Renewal = { kind: 'renewed'; token: string } | { kind: 'refused' } | { kind: 'failure'; error: unknown };
+type Renewal =
+  | { kind: 'renewed'; token: string }
+  | { kind: 'refused' }
+  /** The session was ended meanwhile (another call's refusal, a cancellation): nothing to renew. */
+  | { kind: 'gone' }
+  | { kind: 'failure'; error: unknown };
 
 /** Asks for a new access token with the stored refresh token; stores it when granted. */
 async function renew(): Promise<Renewal> {
@@ -133,7 +138,7 @@ async function renew(): Promise<Renewal> {
   if (res.status !== 200 || body.Result !== true || typeof body.Data !== 'string' || body.Data === '') {
     // The server turned the session down: its tokens are dead, and keeping them would renew and
     // offer a login again on every call. A server fault (5xx) says nothing about the session. The
-    // calls that waited for this renewal decide what the user is offered (`afterSessionLost`).
+    // calls that waited for this renewal decide what the user is offered (`afterTap`, `afterLoad`).
     if (res.status < 500) endSession();
     return { kind: 'refused' };
   }
@@ -163,7 +168,11 @@ function renewOnce(): Promise<Renewal> {
   return renewing;
 }
 
-type Retry = { kind: 'again'; res: HttpResponse } | { kind: 'refused' } | { kind: 'failure'; error: unknown };
+type Retry =
+  | { kind: 'again'; res: HttpResponse }
+  | { kind: 'refused' }
+  | { kind: 'gone' }
+  | { kind: 'failure'; error: unknown };
 
 /**
  * After a 401 for a call sent with `sent`: the call once more with a fresh access token. The one
@@ -187,7 +196,7 @@ async function afterUnauthorized(
 async function tokenAfter(sent: string): Promise<Renewal> {
   const stored = storedText('ToKen');
   if (stored === sent) return renewOnce();
-  return stored === '' ? { kind: 'refused' } : { kind: 'renewed', token: stored };
+  return stored === '' ? { kind: 'gone' } : { kind: 'renewed', token: stored };
 }
 
 /**
@@ -198,7 +207,7 @@ export async function tokenAfterUnauthorized(sent: string): Promise<string | nul
   const renewal = await tokenAfter(sent);
   if (renewal.kind === 'renewed') return renewal.token;
   // The payment is the user's tap.
-  if (renewal.kind === 'refused' && storedText('ToKen') === '') afterTap({ kind: 'noSession', ended: true });
+  if (renewal.kind !== 'failure' && storedText('ToKen') === '') afterTap({ kind: 'noSession', ended: true });
   return null;
 }
 
@@ -249,6 +258,8 @@ async function exchange<T>(call: Call, token: string): Promise<Exchange<T>> {
 
   const retry = await afterUnauthorized(token, (fresh) => send(call, fresh));
   if (retry.kind === 'failure') return retry;
+  // Ended meanwhile by someone else, who has said so: a load stays quiet.
+  if (retry.kind === 'gone') return { kind: 'noSession', ended: false };
   // A refused renewal has ended the session; a server fault during it has kept it.
   if (retry.kind === 'refused') {
     return storedText('ToKen') === '' ? { kind: 'noSession', ended: true } : { kind: 'noReply' };
@@ -313,7 +324,7 @@ export async function $requestUpLoadFile(
   // user's tap: a session that is gone offers the login.
   const retry = await afterUnauthorized(token, upload);
   if (retry.kind === 'failure') return retry;
-  if (retry.kind === 'refused') {
+  if (retry.kind === 'refused' || retry.kind === 'gone') {
     if (storedText('ToKen') === '') afterTap({ kind: 'noSession', ended: true });
     return { kind: 'none' };
   }
