@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixNextAwards } from './engagement';
+import {
+  fixNextAwards,
+  MAX_OPEN_ORDERS,
+  ORDER_EXPIRED,
+  ORDER_TTL_MS,
+  ORDER_VOTE_ENDED,
+  TOO_MANY_ORDERS,
+} from './engagement';
 import { ENGAGED_BRAND } from './seedEngagement';
 import { brandUid } from './seed';
 import { bearer, login, testServer, type TestServer } from './testing';
@@ -224,6 +231,47 @@ describe('support and payment', () => {
   ])('makes no order for %s', async (_name, q, hour, error) => {
     clock = Date.UTC(2026, 5, 1, hour - 8);
     expect((await order(q)).json()).toEqual({ status: 0, error });
+  });
+
+  it.each([
+    // ordered 21:50 for a vote ending 23:05, paid the next morning
+    ['an order paid the next morning', 75, 10 * HOUR, ORDER_EXPIRED],
+    ['an order paid when its lifetime is over', 75, ORDER_TTL_MS, ORDER_EXPIRED],
+    ['an order paid after its vote ended', 10, 11 * 60_000, ORDER_VOTE_ENDED],
+  ])('credits nothing for %s', async (_name, endsInMinutes, payAfter, error) => {
+    clock = Date.UTC(2026, 5, 1, 13, 50); // 21:50 in China
+    const industry = s.app.ctx.data.brands.byUid.get(BRAND)!.industry_uid;
+    s.app.ctx.db
+      .prepare(`UPDATE industries SET end_time = ? WHERE uid = ?`)
+      .run(clock + endsInMinutes * 60_000, industry);
+    const reply = (await order(`Uid=${BRAND}&fee=50`)).json();
+    expect(reply.status).toBe(1);
+    const before = countOf(BRAND);
+    clock += payAfter;
+    expect(await pay(reply.prepayid)).toEqual({ ok: false, error });
+    expect(countOf(BRAND)).toBe(before);
+    expect((await get('/api/WXUser/SupportList')).Data.Datas).toBeNull();
+  });
+
+  it('keeps five unpaid orders open at once; an expired or paid one makes room', async () => {
+    const place = async () => (await order(`Uid=${BRAND}&fee=1`)).json();
+    const open = [];
+    for (let i = 0; i < MAX_OPEN_ORDERS; i++) open.push(await place());
+    expect(open.every((o) => o.status === 1)).toBe(true);
+    expect(await place()).toEqual({ status: 0, error: TOO_MANY_ORDERS });
+    expect((await pay(open[0].prepayid)).ok).toBe(true);
+    expect((await place()).status).toBe(1);
+    clock += ORDER_TTL_MS;
+    const later = [];
+    for (let i = 0; i < MAX_OPEN_ORDERS; i++) later.push((await place()).status);
+    expect(later).toEqual(Array(MAX_OPEN_ORDERS).fill(1));
+    // unpaid orders past a day are cleared away
+    clock += DAY;
+    await place();
+    const unpaid = s.app.ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM support_orders WHERE paid_at IS NULL AND brand_id = ?`)
+      .get(idOf(BRAND)) as { n: number };
+    expect(unpaid.n).toBe(1);
   });
 
   it('answers a missing login with 401 and errMsg, not with a login round', async () => {

@@ -25,11 +25,21 @@ export const FEE_INVALID = '助力值只能是1、10、20或50';
 export const ORDER_UNKNOWN = '订单不存在';
 export const ORDER_NOT_YOURS = '订单不属于当前用户';
 export const ORDER_PAID = '该订单已支付';
+export const ORDER_EXPIRED = '订单已过期，请重新下单';
+export const ORDER_VOTE_ENDED = '该品牌的投票已截止，订单未支付，请重新选择';
+export const TOO_MANY_ORDERS = '未支付的订单过多，请先完成支付或稍后再试';
 export const BRAND_MISSING = '品牌不存在';
 
 /** Comments a user may write a day over all brands. */
 export const COMMENTS_PER_DAY = 10;
 export const SUPPORT_FEES = [1, 10, 20, 50] as const;
+/**
+ * An order is paid within this long or not at all: the payment sheet opens at once, and an order
+ * kept for later could credit a vote that has ended since, or one the user no longer meant.
+ */
+export const ORDER_TTL_MS = 15 * 60_000;
+/** Unpaid orders of one user still open at once. */
+export const MAX_OPEN_ORDERS = 5;
 export const VOTES_PER_POINT = 10;
 export const SIGN_IN_RUN = 7;
 
@@ -188,7 +198,16 @@ export function engagement(ctx: ServerContext) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const orderById = db.prepare(
-    `SELECT id, user_id, brand_id, votes, paid_at FROM support_orders WHERE order_id = ?`,
+    `SELECT o.id, o.user_id, o.brand_id, o.votes, o.paid_at, o.created_at, i.end_time
+     FROM support_orders o JOIN brands b ON b.id = o.brand_id JOIN industries i ON i.uid = b.industry_uid
+     WHERE o.order_id = ?`,
+  );
+  const openOrders = db.prepare(
+    `SELECT COUNT(*) AS n FROM support_orders WHERE user_id = ? AND paid_at IS NULL AND created_at > ?`,
+  );
+  // Expired unpaid orders are kept a day, so a late payment is told why, then they go.
+  const dropStaleOrders = db.prepare(
+    `DELETE FROM support_orders WHERE user_id = ? AND paid_at IS NULL AND created_at <= ?`,
   );
   const markPaid = db.prepare(`UPDATE support_orders SET paid_at = ? WHERE id = ? AND paid_at IS NULL`);
   const payers = db.prepare(
@@ -314,6 +333,9 @@ export function engagement(ctx: ServerContext) {
       const closed = isOpen(brand, now);
       if (closed) return { ok: false, error: closed };
       if (!isOpenHour(now)) return { ok: false, error: VOTE_TEXT.supportPeriod };
+      dropStaleOrders.run(userId, now - DAY);
+      if ((openOrders.get(userId, now - ORDER_TTL_MS) as { n: number }).n >= MAX_OPEN_ORDERS)
+        return { ok: false, error: TOO_MANY_ORDERS };
       const prepayid = `wx${randomBytes(14).toString('hex')}`;
       insertOrder.run(
         prepayid,
@@ -342,9 +364,22 @@ export function engagement(ctx: ServerContext) {
   const confirmPayment = db.transaction(
     (orderId: string, userId: number, now: number): Outcome<{ votes: number; count: number }> => {
       const order = orderById.get(orderId) as
-        { id: number; user_id: number; brand_id: number; votes: number; paid_at: number | null } | undefined;
+        | {
+            id: number;
+            user_id: number;
+            brand_id: number;
+            votes: number;
+            paid_at: number | null;
+            created_at: number;
+            end_time: number;
+          }
+        | undefined;
       if (!order) return { ok: false, error: ORDER_UNKNOWN };
       if (order.user_id !== userId) return { ok: false, error: ORDER_NOT_YOURS };
+      if (order.paid_at !== null) return { ok: false, error: ORDER_PAID };
+      // Refused payments credit nothing and leave the order unpaid.
+      if (now - order.created_at >= ORDER_TTL_MS) return { ok: false, error: ORDER_EXPIRED };
+      if (voteEnded(now, order.end_time)) return { ok: false, error: ORDER_VOTE_ENDED };
       if (markPaid.run(now, order.id).changes !== 1) return { ok: false, error: ORDER_PAID };
       addVotes.run(order.votes, order.brand_id);
       const { vote_count } = countOf.get(order.brand_id) as { vote_count: number };
