@@ -18,7 +18,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { freePort } from './demoServer';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { PNG } from 'pngjs';
 
 const HOUR = 3_600_000;
 /** A seeded brand whose vote runs for weeks after seeding. */
@@ -438,10 +439,11 @@ function rss(pid: number): number {
 async function uploads(s: Server, parallel = 20, files = 10): Promise<string> {
   const pid = s.child.pid!;
   const users = await makeUsers(s, parallel);
-  const picture = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    Buffer.alloc(4.9 * 1024 * 1024),
-  ]);
+  // a whole PNG of noise (which does not compress) just under the 5 MB limit: the server checks
+  // that each file is one whole picture
+  const png = new PNG({ width: 1133, height: 1133 });
+  png.data.set(randomBytes(png.data.length));
+  const picture = PNG.sync.write(png);
   const boundary = 'morvella-load';
   const parts: Buffer[] = [];
   for (let i = 0; i < files; i++) {
@@ -474,7 +476,7 @@ async function uploads(s: Server, parallel = 20, files = 10): Promise<string> {
   const stored = answers.filter((a) => json(a).Result === true).length;
   const busy = answers.filter((a) => /稍后再试/.test(json(a).Error ?? '')).length;
   const broken = answers.filter((a) => a.status === 0 || a.status >= 500).length;
-  return `uploads: ${parallel} parallel × ${files} × 4.9 MB: server RSS ${before.toFixed(0)} MB → peak ${peak.toFixed(0)} MB; ${stored} stored, ${busy} told to retry later, ${broken} broken or 5xx`;
+  return `uploads: ${parallel} parallel × ${files} × ${(picture.length / 1024 / 1024).toFixed(1)} MB: server RSS ${before.toFixed(0)} MB → peak ${peak.toFixed(0)} MB; ${stored} stored, ${busy} told to retry later, ${broken} broken or 5xx`;
 }
 
 // ---- slow sockets ---------------------------------------------------------------------------------

@@ -5,7 +5,7 @@ import { readdirSync, statSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NetworkLimits } from './app';
-import { bearer, login, testServer, type TestServer } from './testing';
+import { bearer, login, noisePicture, pngPicture, testServer, type TestServer } from './testing';
 import { UPLOAD_BUSY, UPLOAD_BUSY_USER, UPLOADS_IN_ALL, UPLOADS_PER_USER } from './routes/upload';
 
 let s: TestServer | null = null;
@@ -128,18 +128,18 @@ describe('uploads on a socket', () => {
   it('write a file to disk while it arrives', async () => {
     const { port } = await listening();
     const { accessToken } = await login(s!.app, 'demo-he');
-    const size = 4 * 1024 * 1024;
+    const picture = noisePicture(1024, 1024);
+    const size = picture.length;
     const raw = await rawSocket(port);
     raw.socket.write(uploadHead(accessToken, size, port));
-    raw.socket.write(PNG_HEAD);
-    raw.socket.write(Buffer.alloc(size / 2 - PNG_HEAD.length));
+    raw.socket.write(picture.subarray(0, size / 2));
 
     const work = join(s!.dir, 'upload', '.incoming');
     const onDisk = () =>
       existsSync(work) ? readdirSync(work).reduce((n, f) => n + statSync(join(work, f)).size, 0) : 0;
     await expect.poll(onDisk, { timeout: 3000 }).toBeGreaterThan(size / 4);
 
-    raw.socket.write(Buffer.alloc(size / 2));
+    raw.socket.write(picture.subarray(size / 2));
     raw.socket.write(`\r\n--${BOUNDARY}--\r\n`);
     await expect.poll(raw.received).toMatch(/"Result":true/);
     raw.socket.destroy();
@@ -166,7 +166,7 @@ describe('uploads on a socket', () => {
           Buffer.from(
             `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file0"; filename="a.png"\r\n\r\n`,
           ),
-          PNG_HEAD,
+          pngPicture(),
           Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
         ]),
       });

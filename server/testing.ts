@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { buildServer, type ServerOptions } from './app';
 
@@ -50,6 +52,13 @@ export async function login(
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** A whole PNG of random pixels, about width × height × 4 bytes (noise does not compress). */
+export function noisePicture(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  png.data.set(randomBytes(png.data.length));
+  return PNG.sync.write(png);
+}
+
 /** A small whole PNG (a plain square of one colour). */
 export function pngPicture(width = 4, height = 4, red = 200): Buffer {
   const png = new PNG({ width, height });
@@ -90,4 +99,27 @@ export async function uploadPictures(app: FastifyInstance, token: string, count 
   const reply = res.json() as { Result: boolean; Data: string[]; Error: string };
   if (!reply.Result) throw new Error(`upload failed: ${reply.Error}`);
   return reply.Data;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** A PNG that is whole in its structure and declares the given canvas. */
+export function declaredPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(64))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

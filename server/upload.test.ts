@@ -1,15 +1,16 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, login, testServer, type TestServer } from './testing';
+import { bearer, declaredPng, login, testServer, type TestServer } from './testing';
+import { DAILY_BYTES, DAILY_FILES, DAILY_LIMIT } from './routes/upload';
+import { BROKEN_PICTURE, PICTURE_TOO_LARGE } from './pictureCheck';
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('png-body'),
-]);
-const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpg-body')]);
-const GIF = Buffer.from('GIF89a-gif-body');
-const WEBP = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1');
+const square = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#c33' } });
+const PNG = await square().png().toBuffer();
+const JPG = await square().jpeg().toBuffer();
+const GIF = await square().gif().toBuffer();
+const WEBP = await square().webp().toBuffer();
 
 interface Part {
   name: string;
@@ -17,6 +18,8 @@ interface Part {
   data: Buffer;
   type?: string;
 }
+
+const multipartOf = (files: Buffer[]) => multipart(files.map((data, i) => ({ name: `file${i}`, data })));
 
 function multipart(parts: Part[]) {
   const boundary = '----morvella-test';
@@ -159,7 +162,7 @@ describe('POST /api/UPFile', () => {
     [
       'eleven files',
       'multipart/form-data; boundary=x',
-      `${Array.from({ length: 11 }, (_, i) => `--x\r\n${head(`file${i}`)}GIF89a\r\n`).join('')}--x--\r\n`,
+      `${Array.from({ length: 11 }, (_, i) => `--x\r\n${head(`file${i}`)}${GIF.toString('latin1')}\r\n`).join('')}--x--\r\n`,
       413,
       '一次最多上传10张图片',
     ],
@@ -173,6 +176,62 @@ describe('POST /api/UPFile', () => {
     });
     expect([res.statusCode, res.json()]).toEqual([status, { Result: false, Data: null, Error: error }]);
     expect(existsSync(work) ? readdirSync(work) : []).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a PNG signature in front of a page',
+      Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html>x</html>')]),
+      BROKEN_PICTURE,
+    ],
+    [
+      'a whole PNG with a page behind it',
+      Buffer.concat([PNG, Buffer.from('<script>alert(1)</script>')]),
+      BROKEN_PICTURE,
+    ],
+    ['a JPEG cut short', JPG.subarray(0, JPG.length - 4), BROKEN_PICTURE],
+    ['a declared 20000×20000 PNG', declaredPng(20_000, 20_000), PICTURE_TOO_LARGE],
+  ])('refuses %s and stores nothing', async (_name, data, error) => {
+    const dir = join(s.dir, 'upload', 'user');
+    const before = existsSync(dir) ? readdirSync(dir, { recursive: true }).length : 0;
+    const res = await upload([
+      { name: 'file0', data: PNG },
+      { name: 'file1', data },
+    ]);
+    expect(res.json()).toEqual({ Result: false, Data: null, Error: error });
+    expect(existsSync(dir) ? readdirSync(dir, { recursive: true }).length : 0).toBe(before);
+  });
+
+  it('stores at most 50 pictures and 60 MB a user in 24 hours, also when two uploads run at once', async () => {
+    const { accessToken } = await login(s.app);
+    const auth = bearer(accessToken);
+    const id = (await s.app.inject({ url: '/api/WXUser', headers: auth })).json().Data.Id as number;
+    const send = (count: number) => {
+      const { payload, headers } = multipartOf(Array(count).fill(PNG));
+      return s.app.inject({ method: 'POST', url: '/api/UPFile', payload, headers: { ...headers, ...auth } });
+    };
+    const stored = (files: number, bytes: number, at = Date.now()) => {
+      for (let i = 0; i < files; i++)
+        s.app.ctx.data.uploads.insert.run(
+          `/upload/user/seeded-${id}-${Math.random()}.png`,
+          id,
+          bytes / files,
+          at,
+        );
+    };
+    stored(DAILY_FILES - 1, 1000);
+    expect((await send(2)).json()).toEqual({ Result: false, Data: null, Error: DAILY_LIMIT });
+    const both = await Promise.all([send(1), send(1)]);
+    expect(both.map((r) => r.json().Result).sort()).toEqual([false, true]);
+    expect((await send(1)).json().Error).toBe(DAILY_LIMIT);
+
+    // bytes: yesterday's uploads no longer count, today's do
+    s.app.ctx.db.prepare(`UPDATE uploads SET created_at = created_at - 86400000 WHERE user_id = ?`).run(id);
+    stored(1, DAILY_BYTES - PNG.length + 1);
+    expect((await send(1)).json().Error).toBe(DAILY_LIMIT);
+    s.app.ctx.db.prepare(`DELETE FROM uploads WHERE user_id = ? AND bytes > 1000`).run(id);
+    stored(1, DAILY_BYTES - PNG.length);
+    expect((await send(1)).json().Result).toBe(true);
   });
 
   it('needs a user', async () => {

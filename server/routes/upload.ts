@@ -1,32 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { UploadReply } from '../../src/api/session';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ServerContext } from '../context';
 import { ApiError, ok, requireUser } from '../http';
-
-export type PictureKind = 'png' | 'jpg' | 'gif' | 'webp';
-
-/** Decides by the first bytes, never by the name or the content type the client claims. */
-export function pictureKind(buf: Buffer): PictureKind | null {
-  if (
-    buf.length >= 8 &&
-    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    buf.length >= 12 &&
-    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    buf.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return null;
-}
+import { inspectPicture, pictureKind, type PictureKind } from '../pictureCheck';
 
 const PART_NAME = /^file(\d{1,2})$/;
 /** Bytes enough for every kind's signature. */
@@ -34,23 +15,39 @@ const HEAD_BYTES = 12;
 /** Uploads in progress at once, per user and in all; each holds a socket and a file being written. */
 export const UPLOADS_PER_USER = 2;
 export const UPLOADS_IN_ALL = 8;
+/** What one user may store in 24 hours: the forms hold 27 pictures, which the client fits to 2 MB each. */
+export const DAILY_FILES = 50;
+export const DAILY_BYTES = 60 * 1024 * 1024;
+const DAY = 24 * 3_600_000;
 
 export const NOT_A_PICTURE = '只能上传图片文件（png、jpg、gif、webp）';
 export const UPLOAD_BUSY_USER = '上一次上传还没有完成，请稍后再试';
 export const UPLOAD_BUSY = '上传的人较多，请稍后再试';
+export const DAILY_LIMIT = '今日上传的图片已达上限，请明天再试';
 const BAD_FORM = '上传内容格式不正确';
 
+/** Bytes a user's uploads in progress may still take today; shared by the user's uploads at once. */
+interface Budget {
+  bytes: number;
+}
+
 /**
- * Passes a file through while checking its first bytes; a file that does not start as a picture
- * fails before more of it is written.
+ * Passes a file through while checking its first bytes and the day's budget; a file that does not
+ * start as a picture, or goes past the budget, fails before more of it is written.
  */
 class PictureGate extends Transform {
   kind: PictureKind | null = null;
   bytes = 0;
   private head = Buffer.alloc(0);
 
+  constructor(private readonly budget: Budget) {
+    super();
+  }
+
   override _transform(chunk: Buffer, _enc: BufferEncoding, next: TransformCallback): void {
     this.bytes += chunk.length;
+    this.budget.bytes -= chunk.length;
+    if (this.budget.bytes < 0) return next(new ApiError(DAILY_LIMIT));
     if (this.kind) return next(null, chunk);
     this.head = Buffer.concat([this.head, chunk]);
     if (this.head.length < HEAD_BYTES) return next();
@@ -74,6 +71,8 @@ class PictureGate extends Transform {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   let inAll = 0;
   const perUser = new Map<number, number>();
+  // what the user's uploads under way have taken of the day's bounds, so two at once share them
+  const underWay = new Map<number, { files: number; budget: Budget }>();
 
   app.post('/api/UPFile', async (req) => {
     const user = requireUser(req);
@@ -84,6 +83,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!boundaryText || boundaryText.length > 70) throw new ApiError(BAD_FORM, 400);
     if ((perUser.get(user.id) ?? 0) >= UPLOADS_PER_USER) throw new ApiError(UPLOAD_BUSY_USER);
     if (inAll >= UPLOADS_IN_ALL) throw new ApiError(UPLOAD_BUSY);
+    let day = underWay.get(user.id);
+    if (!day) {
+      const stored = ctx.data.uploads.storedSince.get(user.id, ctx.now() - DAY)!;
+      day = { files: stored.files, budget: { bytes: DAILY_BYTES - stored.bytes } };
+    }
+    if (day.files >= DAILY_FILES || day.budget.bytes <= 0) throw new ApiError(DAILY_LIMIT);
+    const today = day;
+    underWay.set(user.id, today);
     inAll++;
     perUser.set(user.id, (perUser.get(user.id) ?? 0) + 1);
 
@@ -102,7 +109,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           }
           const m = PART_NAME.exec(part.fieldname);
           if (!m) throw new ApiError('上传字段名不正确');
-          const gate = new PictureGate();
+          if (++today.files > DAILY_FILES) throw new ApiError(DAILY_LIMIT);
+          const gate = new PictureGate(today.budget);
           const path = join(work, randomUUID());
           // opened here, not by the stream, so a failing part never creates its file after the clean-up
           const out = createWriteStream(path, { fd: openSync(path, 'wx') });
@@ -110,6 +118,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           await pipeline(part.file, gate, out);
           if (part.file.truncated) throw new ApiError('上传内容过大', 413);
           if (!gate.kind) throw new ApiError(NOT_A_PICTURE);
+          // the whole file, read back once written (at most the size limit)
+          const seen = inspectPicture(readFileSync(path));
+          if ('error' in seen) throw new ApiError(seen.error);
           files.push({ index: Number(m[1]), kind: gate.kind, path, bytes: gate.bytes });
         }
       } catch (e) {
@@ -146,7 +157,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       inAll--;
       const left = (perUser.get(user.id) ?? 1) - 1;
       if (left > 0) perUser.set(user.id, left);
-      else perUser.delete(user.id);
+      else {
+        perUser.delete(user.id);
+        // the stored ones are in the table now; the next upload reads the bounds from there
+        underWay.delete(user.id);
+      }
     }
   });
 }
