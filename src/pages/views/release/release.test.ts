@@ -5,6 +5,7 @@ import { mountScreen } from '@/shell/testing';
 import { fake } from '@/test/fake';
 import { publish } from '@/pages/utils/bus';
 import { storedPictureAddress } from '@/pages/components/formKit/pictureList';
+import { FIELD_MAX } from '@/api/brandForms';
 import {
   ALREADY_SENT,
   DRAFT_KEY,
@@ -416,5 +417,42 @@ describe('release entry', () => {
     expect(await second).toBe(RECORD_ROUTE);
     expect(screen.navigations.map((n) => n.url)).toEqual([RELEASE_ROUTE, RECORD_ROUTE]);
     expect(fake().http.requests.filter((r) => r.url.includes('GetMyBrandList'))).toHaveLength(2);
+  });
+});
+
+describe('the screen', () => {
+  it('stops every typed field at the length the server takes', async () => {
+    const { default: Release } = await import('./release.vue');
+    const { wrapper } = mountScreen(Release, { route: '/pages/views/release/release' });
+    await flush();
+    const max = (placeholder: string) =>
+      Number(wrapper.get(`[placeholder="${placeholder}"]`).attributes('maxlength'));
+    expect([
+      max('请输入品牌名称'),
+      max('请与执照名称一致'),
+      max('例:www.example.com'),
+      max('按照省市县级进行填写'),
+      max('请输入联系人姓名'),
+      max('请输入公司联系电话'),
+      max('请输入公司邮箱'),
+    ]).toEqual([
+      FIELD_MAX.brandName,
+      FIELD_MAX.companyName,
+      FIELD_MAX.website,
+      FIELD_MAX.addr,
+      FIELD_MAX.contactor,
+      FIELD_MAX.tel,
+      FIELD_MAX.email,
+    ]);
+    expect(
+      wrapper.findAll('[placeholder="请输入网址"]').map((w) => Number(w.attributes('maxlength'))),
+    ).toEqual(Array(4).fill(FIELD_MAX.shopSite));
+  });
+
+  it('"返回" of an approved brand goes back to the record instead of stacking another', async () => {
+    const { form, screen } = open();
+    form.btnStatus.value = '通过';
+    form.backToRecord();
+    expect(screen.navigations).toEqual([{ op: 'navigateBack' }]);
   });
 });
