@@ -1,4 +1,4 @@
-import { test, expect, topScreen, type DemoServer } from './fixtures';
+import { test, expect, post, topScreen, type DemoServer } from './fixtures';
 
 const HOUR = 3_600_000;
 
@@ -71,7 +71,9 @@ test('fast taps on a row’s vote button fetch one captcha, and its answer count
   server,
 }) => {
   const at = tenOClockInChina();
-  await server.setClock(at);
+  // The server's clock stands still: with the suite's two-second tokens a renewal (a 401, then the
+  // same call again) would otherwise be counted as a second captcha.
+  await post(server, '/__test__/clock', { now: at, frozen: true });
   const tokens = await newUser(server);
   await page.clock.install({ time: at });
   await page.addInitScript(

@@ -135,18 +135,24 @@ function findInPage(arg: { target: WireTarget; mark: string }): string | null {
   return `[data-e2e="${arg.mark}"]`;
 }
 
-/** In the page: whether a tap at the element's centre reaches it (scrolled into view first). */
+/** In the page: whether a tap at the centre of the element's shown part reaches it. */
 function takesTap(selector: string): boolean {
   const el = document.querySelector(selector);
   if (!el) return false;
-  let box = el.getBoundingClientRect();
-  const x = () => box.left + box.width / 2;
-  const y = () => box.top + box.height / 2;
-  if (x() < 0 || y() < 0 || x() > innerWidth || y() > innerHeight) {
+  const shownPart = () => {
+    const b = el.getBoundingClientRect();
+    const left = Math.max(b.left, 0);
+    const right = Math.min(b.right, innerWidth);
+    const top = Math.max(b.top, 0);
+    const bottom = Math.min(b.bottom, innerHeight);
+    return right > left && bottom > top ? { x: (left + right) / 2, y: (top + bottom) / 2 } : null;
+  };
+  let at = shownPart();
+  if (!at) {
     el.scrollIntoView({ block: 'center', inline: 'center' });
-    box = el.getBoundingClientRect();
+    at = shownPart();
   }
-  const hit = document.elementFromPoint(x(), y());
+  const hit = at && document.elementFromPoint(at.x, at.y);
   return !!hit && (el === hit || el.contains(hit));
 }
 

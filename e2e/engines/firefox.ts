@@ -3,7 +3,7 @@
 // scrollbars, as a phone's.
 import { execFileSync } from 'node:child_process';
 import puppeteer from 'puppeteer-core';
-import type { NativeSteps } from './driver';
+import { holdFilePicker, type NativeSteps } from './driver';
 import type { EngineHost } from './hosts';
 
 function findFirefox(): string {
@@ -41,6 +41,8 @@ export async function launchFirefox(): Promise<EngineHost> {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({ width: 375, height: 667 });
+      // Headless Firefox answers a file dialog with "cancel" at once, before the driver's files.
+      await page.evaluateOnNewDocument(holdFilePicker);
       return {
         engine: 'firefox',
         base,
@@ -52,8 +54,9 @@ export async function launchFirefox(): Promise<EngineHost> {
         tapSelector: (selector) => page.click(selector),
         typeSelector: (selector, text) => page.type(selector, text),
         async pickFile(trigger, path) {
-          const [chooser] = await Promise.all([page.waitForFileChooser(), page.click(trigger)]);
-          await chooser.accept([path]);
+          await page.click(trigger);
+          const input = await page.waitForSelector('input[data-e2e-picker]', { timeout: 10_000 });
+          await input!.uploadFile(path);
         },
         screenshot: async (path) => void (await page.screenshot({ path })),
         close: () => context.close(),

@@ -1,9 +1,11 @@
 import { routes } from '../../src/shell/routes';
 import { css, text } from './driver';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 
-test('every route opens by its address with its title', async ({ d }) => {
+test('every route opens by its address with its title, on a phone-wide page', async ({ d }) => {
   test.setTimeout(180_000);
+  await d.goto('/');
+  expect(await d.evaluate(() => [innerWidth, innerHeight], null)).toEqual([375, 667]);
   for (const route of routes) {
     await d.goto(route.path);
     await d.see(css(`.mv-page[data-route="${route.path}"]`));

@@ -204,4 +204,22 @@ describe('browser address', () => {
       expect(here()).toBe(HOME);
     }
   });
+
+  it('a deep link writes its two entries again on the first tap, so back reaches Home in WebKit too', async () => {
+    await boot('/pages/views/index/news?uid=9');
+    const start = history.length;
+    const replace = vi.spyOn(history, 'replaceState');
+    document.body.click();
+    // Home's entry again, then the screen's, both with the user's touch; later taps add nothing.
+    expect(replace).toHaveBeenLastCalledWith({ morvellaIndex: 1 }, '', HOME);
+    expect(history.length).toBe(start + 1);
+    expect(here()).toBe('/pages/views/index/news?uid=9');
+    document.body.click();
+    expect(history.length).toBe(start + 1);
+    replace.mockRestore();
+
+    await browserBack();
+    expect(nav.top.value?.path).toBe(HOME);
+    expect(here()).toBe(HOME);
+  });
 });

@@ -50,7 +50,35 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
 
   const off = nav.onMove((op, top) => write(op, top.url));
   const offLeave = nav.onLeave(() => (leaving = true));
+  const before = index;
   nav.start(location.pathname + location.search);
+
+  // A deep link writes the tab's entry and its screen's before the user has touched the page.
+  // WebKit's back button skips the entries of a page the user never touched, so from there it
+  // would leave the app instead of going to the tab. The first tap on the screen writes both
+  // entries again, now with the user's touch (the untouched one below is then skipped, which is
+  // leaving anyway).
+  const deepLink = index === before + 1;
+  const stopTouch = (): void => {
+    win.removeEventListener('click', touched, true);
+    win.removeEventListener('keydown', touched, true);
+  };
+  const touched = (): void => {
+    // Over a pop-up's entry: a later tap does it.
+    if (guarded || skipPops > 0) return;
+    stopTouch();
+    const tab = nav.live.value.find((e) => e.path === nav.currentTab.value);
+    if (index !== before + 1 || !tab) return;
+    const url = location.href;
+    const state: unknown = history.state;
+    history.replaceState({ [KEY]: index }, '', tab.url);
+    index += 1;
+    history.pushState({ ...(state ?? {}), [KEY]: index }, '', url);
+  };
+  if (deepLink) {
+    win.addEventListener('click', touched, true);
+    win.addEventListener('keydown', touched, true);
+  }
 
   const stopGuard = watch(nav.popupOpen, (open) => {
     if (open && !guarded && skipPops === 0) {
@@ -114,6 +142,7 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
   // Capturing, so it runs before listeners that dialogs add later.
   win.addEventListener('popstate', onPop, true);
   return () => {
+    stopTouch();
     stopGuard();
     off();
     offLeave();
