@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import { freePort } from '../../scripts/demoServer';
-import { holdFilePicker, type NativeSteps } from './driver';
+import { holdFilePicker, pause, type NativeSteps } from './driver';
 import type { EngineHost } from './hosts';
 
 function findMiniBrowser(): string {
@@ -118,7 +118,6 @@ export async function launchWebKit(): Promise<EngineHost> {
       return m ? m[1] : null;
     },
   );
-  const port = await freePort();
   const env = {
     ...process.env,
     DISPLAY: ':' + xvfb.found,
@@ -126,26 +125,68 @@ export async function launchWebKit(): Promise<EngineHost> {
     TZ: 'Asia/Shanghai',
     LANG: 'zh_CN.UTF-8',
   };
-  const driverProcess = spawn('WebKitWebDriver', ['--port=' + port], { env, stdio: 'ignore' });
-  const answering = async () => {
-    for (let i = 0; i < 150; i++) {
-      if (
-        await fetch(`http://127.0.0.1:${port}/status`).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        return;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error('WebKitWebDriver did not answer');
-  };
-  await answering().catch((e) => {
-    driverProcess.kill();
-    xvfb.child.kill();
-    throw e;
-  });
   const binary = findMiniBrowser();
+  let service: { child: ChildProcess; port: number; log: () => string } | null = null;
+
+  const startService = async () => {
+    const port = await freePort();
+    const child = spawn('WebKitWebDriver', ['--port=' + port], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    const keep = (d: Buffer) => (log = (log + d).slice(-4000));
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    for (let i = 0; i < 150; i++) {
+      const up = await fetch(`http://127.0.0.1:${port}/status`).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (up) return { child, port, log: () => log };
+      await pause(100);
+    }
+    child.kill();
+    throw new Error('WebKitWebDriver did not answer:\n' + log);
+  };
+
+  /** A session with the page at 375×667 (the window adds the browser's bar). */
+  const session = async (port: number): Promise<WebDriver> => {
+    const driver = await new Builder()
+      .usingServer(`http://127.0.0.1:${port}`)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+      })
+      .build();
+    await driver.manage().window().setRect({ width: 375, height: 667 });
+    const [innerW, innerH] = (await driver.executeScript('return [innerWidth, innerHeight]')) as number[];
+    await driver
+      .manage()
+      .window()
+      .setRect({ width: 375 + (375 - innerW), height: 667 + (667 - innerH) });
+    return driver;
+  };
+
+  /** Now and then a browser start hangs on a busy machine: one more try on a fresh driver. */
+  const newSession = async (): Promise<WebDriver> => {
+    for (let attempt = 1; ; attempt++) {
+      service ??= await startService();
+      const { port, log } = service;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('MiniBrowser did not start within 20 s')), 20_000);
+      });
+      try {
+        const started = session(port);
+        started.catch(() => {});
+        return await Promise.race([started, late]);
+      } catch (e) {
+        service.child.kill();
+        service = null;
+        if (attempt === 2) throw new Error(`${(e as Error).message}\n${log()}`, { cause: e });
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+  };
 
   return {
     async open(target): Promise<NativeSteps> {
@@ -153,24 +194,11 @@ export async function launchWebKit(): Promise<EngineHost> {
       const proxy = await startScriptsProxy(target, () => scripts.join('\n'));
       let driver: WebDriver;
       try {
-        driver = await new Builder()
-          .usingServer(`http://127.0.0.1:${port}`)
-          .withCapabilities({
-            browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary, args: ['--automation'] },
-          })
-          .build();
+        driver = await newSession();
       } catch (e) {
         proxy.server.close();
         throw e;
       }
-      // The page gets 375×667; the window adds the browser's bar.
-      await driver.manage().window().setRect({ width: 375, height: 667 });
-      const [innerW, innerH] = (await driver.executeScript('return [innerWidth, innerHeight]')) as number[];
-      await driver
-        .manage()
-        .window()
-        .setRect({ width: 375 + (375 - innerW), height: 667 + (667 - innerH) });
       const element = (selector: string) => driver.findElement(By.css(selector));
       return {
         engine: 'webkit',
@@ -201,7 +229,7 @@ export async function launchWebKit(): Promise<EngineHost> {
       };
     },
     async stop() {
-      driverProcess.kill();
+      service?.child.kill();
       xvfb.child.kill();
       rmSync(dir, { recursive: true, force: true });
     },
