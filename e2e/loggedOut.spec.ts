@@ -1,7 +1,7 @@
 // A visitor who arrives logged out, with an empty storage: reading asks for nothing, every action
 // that needs a user offers the login, and after it the user is where they were, so one more tap
 // finishes what they started.
-import { test, expect, post, startInVotingWindow, topScreen } from './fixtures';
+import { test, expect, post, startInVotingWindow, topScreen, type DemoServer } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** The login offer is the stand-in's dialog; confirming it stores a fresh demo user's session. */
@@ -84,14 +84,20 @@ test('the SMS code button offers the login, and the next tap sends the code', as
 // A brand of a running vote, as a shared link names it.
 const SHARED = 'b-kongtiao-02';
 
+/** A shared brand link opened cold, inside the voting window, once its record is on screen. */
+async function coldBrandPage(page: Page, server: DemoServer, uid: string) {
+  await startInVotingWindow(page, server);
+  await page.goto('/pages/views/vote/companyInfo?uid=' + uid);
+  const screen = topScreen(page);
+  await expect(screen.locator('[data-test="brand-name"]')).not.toBeEmpty();
+  return screen;
+}
+
 test('a cold shared brand link: "为TA投票" offers the login, and the next tap opens the captcha and counts the vote', async ({
   page,
   server,
 }) => {
-  await startInVotingWindow(page, server);
-  await page.goto('/pages/views/vote/companyInfo?uid=' + SHARED);
-  const screen = topScreen(page);
-  await expect(screen.locator('[data-test="brand-name"]')).not.toBeEmpty();
+  const screen = await coldBrandPage(page, server, SHARED);
   await noLoginOffered(page);
 
   await screen.locator('[data-test="vote-btn"]').click();
@@ -143,10 +149,7 @@ test('the brand page of a logged-out visitor invites to sign in and comment; eac
   page,
   server,
 }) => {
-  await startInVotingWindow(page, server);
-  await page.goto('/pages/views/vote/companyInfo?uid=' + SHARED);
-  const screen = topScreen(page);
-  await expect(screen.locator('[data-test="brand-name"]')).not.toBeEmpty();
+  const screen = await coldBrandPage(page, server, SHARED);
   await expect(screen.locator('[data-test="sign-btn"]')).toHaveText('签到');
   await expect(screen.locator('[data-test="comment-btn"]')).toHaveText('评论');
 
@@ -164,9 +167,7 @@ test('the brand page of a logged-out visitor invites to sign in and comment; eac
 });
 
 test('on a brand whose vote has ended the sign-in says so', async ({ page, server }) => {
-  await startInVotingWindow(page, server);
-  await page.goto('/pages/views/vote/companyInfo?uid=b-cizhuan-02');
-  const screen = topScreen(page);
+  const screen = await coldBrandPage(page, server, 'b-cizhuan-02');
   await screen.locator('[data-test="sign-btn"]').click();
   await acceptLogin(page);
   await expect(screen.locator('[data-test="sign-btn"]')).toHaveText('已截止');
