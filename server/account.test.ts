@@ -3,6 +3,7 @@ import { bearer, login, testServer, uploadPictures, type TestServer } from './te
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancelledOpenid } from './cancellation';
+import { PHONE_NOT_CONFIRMED } from './routes/feedback';
 import { brandUid } from './seed';
 import { recordTime } from './routes/wxUserRecords';
 import { newestFromEnv } from './routes/version';
@@ -21,6 +22,13 @@ afterEach(() => s.close());
 const get = (url: string, token: string) => s.app.inject({ url, headers: bearer(token) });
 const post = (url: string, token: string, payload?: object) =>
   s.app.inject({ method: 'POST', url, headers: bearer(token), payload });
+
+/** Confirms the phone with an SMS code, as the feedback screen does before its first send. */
+async function confirmPhone(token: string, phone = '13800138000'): Promise<void> {
+  expect((await get('/api/Message/SendMSG?Phone=' + phone, token)).json().Result).toBe(true);
+  const code = s.app.ctx.codes.sms[phone];
+  expect((await get(`/api/Message/CheckMSG?Phone=${phone}&Msg=${code}`, token)).json().Result).toBe(true);
+}
 
 function castVote(token: string, brand: string, at: number): void {
   const db = s.app.ctx.db;
@@ -154,6 +162,7 @@ describe('account cancellation', () => {
     const he = await login(s.app, 'demo-he');
     const heId = (await get('/api/WXUser', he.accessToken)).json().Data.Id as number;
     const [picture] = await uploadPictures(s.app, he.accessToken, 1);
+    await confirmPhone(he.accessToken);
     await post('/api/Feedback', he.accessToken, { text: '我的私人反馈内容', contact: '13800138000' });
     await post('/api/Brand/SaveComment', he.accessToken, {
       BrandUID: brandUid('kongtiao', 1),
@@ -253,6 +262,7 @@ describe('feedback', () => {
 
   it('stores accepted feedback and lists only the caller’s own, newest first', async () => {
     const token = (await login(s.app)).accessToken;
+    await confirmPhone(token);
     expect(await send(token, '五个字正好')).toMatchObject({ Result: true });
     expect(await send(token, '😀'.repeat(500))).toMatchObject({ Result: true });
     const list = (await get('/api/Feedback/GetFeedbackInfo', token)).json().Data;
@@ -262,6 +272,25 @@ describe('feedback', () => {
       UserName: expect.any(String),
       Headimgurl: expect.stringMatching(/^http/),
     });
+  });
+
+  it('takes a phone confirmed by a code now or before, and no other', async () => {
+    const token = (await login(s.app)).accessToken;
+    expect(await send(token, '没有验证过的号码', '13900139000')).toEqual({
+      Result: false,
+      Data: null,
+      Error: PHONE_NOT_CONFIRMED,
+    });
+    // confirmed once, it is taken later without a code (the client keeps it as storePhone)
+    await confirmPhone(token, '13900139000');
+    expect((await send(token, '验证之后提交的反馈', '13900139000')).Result).toBe(true);
+    await get('/api/Message/SendMSG?Phone=13900139000', token);
+    expect((await send(token, '以后再次提交的反馈', '13900139000')).Result).toBe(true);
+    // a number confirmed by another user is not this user's
+    const other = (await login(s.app)).accessToken;
+    expect((await send(other, '借用别人的号码提交', '13900139000')).Error).toBe(PHONE_NOT_CONFIRMED);
+    // a seeded user's earlier number
+    expect((await send((await login(s.app, 'demo-lin')).accessToken, '老用户的再次反馈')).Result).toBe(true);
   });
 
   it('gives a seeded user the earlier feedback with the replies', async () => {

@@ -34,6 +34,7 @@ export function wasCancelled(ctx: ServerContext, openid: string): boolean {
 const REMOVALS = [
   `DELETE FROM feedback WHERE user_id = ?`,
   `DELETE FROM sms_codes WHERE user_id = ?`,
+  `DELETE FROM verified_phones WHERE user_id = ?`,
   `DELETE FROM votes WHERE user_id = ?`,
   `DELETE FROM sign_ins WHERE user_id = ?`,
   `DELETE FROM prize_draws WHERE user_id = ?`,

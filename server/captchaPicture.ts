@@ -56,8 +56,10 @@ export function drawSum(text: string, random: Random): Buffer {
   }
 
   const glyphs = [...text].map((ch) => GLYPHS[ch]).filter(Boolean);
-  const advance = 5 * CELL + 6;
-  let x0 = Math.floor((CAPTCHA_WIDTH - (glyphs.length * advance - 6)) / 2);
+  // the gap narrows for a longer sum, so every glyph and its slant stay inside the picture
+  const gap = Math.max(2, Math.min(6, Math.floor((CAPTCHA_WIDTH - 10) / glyphs.length) - 5 * CELL));
+  const advance = 5 * CELL + gap;
+  let x0 = Math.floor((CAPTCHA_WIDTH - (glyphs.length * advance - gap)) / 2);
   for (const rows of glyphs) {
     const ink = INKS[random(INKS.length)];
     const y0 = 8 + random(CAPTCHA_HEIGHT - 7 * CELL - 14);

@@ -124,7 +124,31 @@ describe('checking and spending a code', () => {
     expect((await check(phone, fresh)).Result).toBe(true);
   });
 
-  it('rests a phone after ten wrong codes across sends, even for the right code', async () => {
+  it("never rests another person's phone: checks without a live code count for nothing", async () => {
+    const stranger = bearer((await login(s.app, 'stranger')).accessToken);
+    const from = (headers: Record<string, string>, c: string, address: string) =>
+      s.app
+        .inject({ url: `/api/Message/CheckMSG?Phone=${phone}&Msg=${c}`, headers, remoteAddress: address })
+        .then((r) => r.json());
+    for (let i = 0; i < 11; i++) expect((await from(stranger, '000000', '10.0.0.9')).Error).toBe(CODE_GONE);
+    expect((await from(stranger, '000000', '10.0.0.9')).Error).toBe(CODE_GONE);
+    // the stranger's own live code, guessed wrong ten times, rests the stranger and not the phone
+    clock += MINUTE;
+    await get('/api/Message/SendMSG?Phone=' + phone, stranger, '10.0.0.9');
+    for (let round = 0; round < 2; round++) {
+      if (round) {
+        clock += MINUTE;
+        await get('/api/Message/SendMSG?Phone=' + phone, stranger, '10.0.0.9');
+      }
+      const theirs = s.app.ctx.codes.sms[phone];
+      for (let i = 0; i < CODE_MAX_MISSES; i++)
+        await from(stranger, theirs === '000000' ? '111111' : '000000', '10.0.0.9');
+    }
+    expect((await from(stranger, s.app.ctx.codes.sms[phone], '10.0.0.9')).Error).toMatch(/错误次数过多/);
+    expect((await check(phone, code)).Result).toBe(true);
+  });
+
+  it('rests the requester after ten wrong codes across sends, even for the right code', async () => {
     const wrong = (c: string) => (c === '000000' ? '111111' : '000000');
     for (let round = 0; round < 2; round++) {
       if (round) {

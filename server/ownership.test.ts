@@ -63,6 +63,7 @@ function confirmedCode(u: User, phone: string): void {
   const sms = s.app.ctx.data.sms;
   sms.saveCode.run(u.id, phone, '246810', clock);
   sms.checkCode.run(clock, u.id, phone);
+  sms.verifyPhone.run(u.id, phone, clock);
 }
 
 function snapshot(): Map<string, Row> {

@@ -30,4 +30,9 @@ export function seedFeedback(db: Database, now: number): void {
      SELECT id, ?, '13800138000', ?, ? FROM users WHERE openid = ?`,
   );
   for (const f of FEEDBACK) insert.run(f.text, f.reply, now - f.ago, f.openid);
+  // the number they confirmed when they wrote it
+  db.prepare(
+    `INSERT OR IGNORE INTO verified_phones (user_id, phone, verified_at)
+     SELECT DISTINCT user_id, contact, MIN(created_at) FROM feedback GROUP BY user_id, contact`,
+  ).run();
 }

@@ -14,18 +14,20 @@ export const CODE_EMPTY = '请输入验证码';
 export const CODE_WRONG = '验证码不正确';
 export const CODE_GONE = '验证码已失效，请重新获取';
 
+/** The user has a code for the phone that may still be tried (sent, not spent, not expired or used up). */
+export function hasLiveCode(ctx: ServerContext, userId: number, phone: string): boolean {
+  const row = ctx.data.sms.codeOf.get(userId, phone);
+  return (
+    !!row && row.used_at === null && ctx.now() - row.created_at < CODE_TTL_MS && row.misses < CODE_MAX_MISSES
+  );
+}
+
 /** Why `code` is not accepted for the user and phone right now, or null when it is (nothing spent). */
 export function codeRefusal(ctx: ServerContext, userId: number, phone: string, code: string): string | null {
   if (!code) return CODE_EMPTY;
   const sms = ctx.data.sms;
   const row = sms.codeOf.get(userId, phone);
-  if (
-    !row ||
-    row.used_at !== null ||
-    ctx.now() - row.created_at >= CODE_TTL_MS ||
-    row.misses >= CODE_MAX_MISSES
-  )
-    return CODE_GONE;
+  if (!row || !hasLiveCode(ctx, userId, phone)) return CODE_GONE;
   if (code !== row.code) {
     sms.missCode.run(userId, phone);
     return row.misses + 1 >= CODE_MAX_MISSES ? CODE_GONE : CODE_WRONG;

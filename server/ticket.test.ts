@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { bearer, login, testServer, type TestServer } from './testing';
 import { brandUid } from './seed';
-import { captchaResting, captchaTooOften } from './routes/verificationCode';
+import { randomInt } from 'node:crypto';
+import { captchaResting, captchaSum, captchaTooOften } from './routes/verificationCode';
+import { CAPTCHA_MAX_MISSES } from './data/votes';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -53,8 +55,8 @@ describe('captcha', () => {
     const { picture, answer } = await captcha();
     const png = PNG.sync.read(Buffer.from(picture, 'base64'));
     expect(png.width).toBeGreaterThan(60);
-    expect(Number(answer)).toBeGreaterThanOrEqual(2);
-    expect(Number(answer)).toBeLessThanOrEqual(18);
+    expect(Number(answer)).toBeGreaterThanOrEqual(11);
+    expect(Number(answer)).toBeLessThanOrEqual(108);
 
     const wrong = String((Number(answer) % 18) + 1);
     expect(await check(wrong)).toMatchObject({ Result: false, Error: '计算结果不正确，请重新输入' });
@@ -101,6 +103,33 @@ describe('captcha', () => {
   it('must be checked before it counts a vote', async () => {
     await captcha();
     expect(await ticket(RUNNING)).toMatchObject({ Result: false, Error: '请先输入计算结果完成验证' });
+  });
+
+  it('lets a blind guess through about once in thirty captchas, however the guesses are chosen', () => {
+    const draws = 200_000;
+    const seen = new Map<string, number>();
+    for (let i = 0; i < draws; i++) {
+      const { answer } = captchaSum(randomInt);
+      seen.set(answer, (seen.get(answer) ?? 0) + 1);
+    }
+    const rate = (guesses: string[]) => guesses.reduce((n, g) => n + (seen.get(g) ?? 0), 0) / draws;
+    // the best a guesser can do with the three tries of a captcha: the three commonest answers
+    const best = [...seen.entries()].sort((a, b) => b[1] - a[1]).slice(0, CAPTCHA_MAX_MISSES);
+    expect(rate(best.map(([answer]) => answer))).toBeLessThan(0.04);
+    // the guesses that passed four of five accounts when the sums ran from 2 to 18
+    expect(rate(['10', '9', '11'])).toBeLessThan(0.01);
+  });
+
+  it('passes no account guessing 10, 9 and 11, as the wrong-answer flow allows', async () => {
+    let passed = 0;
+    for (let account = 0; account < 5; account++) {
+      auth = bearer((await login(s.app)).accessToken);
+      for (let round = 0; round < 3; round++) {
+        await captcha();
+        for (const guess of ['10', '9', '11']) if ((await check(guess)).Result) passed++;
+      }
+    }
+    expect(passed).toBeLessThanOrEqual(1);
   });
 
   it('needs a login', async () => {

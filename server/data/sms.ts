@@ -22,6 +22,13 @@ CREATE TABLE IF NOT EXISTS sms_sends (
 );
 CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
+-- Phones a user has confirmed with a right code at least once.
+CREATE TABLE IF NOT EXISTS verified_phones (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  phone TEXT NOT NULL,
+  verified_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, phone)
+);
 `;
 
 export interface SmsCodeRow {
@@ -60,6 +67,13 @@ export function statements(db: Database) {
     ),
     logSend: db.prepare<[phone: string, address: string, now: number]>(
       `INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)`,
+    ),
+    verifyPhone: db.prepare<[userId: number, phone: string, now: number]>(
+      `INSERT INTO verified_phones (user_id, phone, verified_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id, phone) DO UPDATE SET verified_at = excluded.verified_at`,
+    ),
+    isVerified: db.prepare<[userId: number, phone: string], { one: number }>(
+      `SELECT 1 AS one FROM verified_phones WHERE user_id = ? AND phone = ?`,
     ),
     pruneSends: db.prepare<[until: number]>(`DELETE FROM sms_sends WHERE sent_at <= ?`),
   };

@@ -14,6 +14,7 @@ export const FEEDBACK_TOO_SHORT = `反馈内容不能少于${FEEDBACK_MIN}个字
 export const FEEDBACK_TOO_LONG = `反馈内容不能超过${FEEDBACK_MAX}个字`;
 export const BAD_PHONE = '请输入正确的手机号码';
 export const TOO_MANY = '今日反馈次数已达上限，请明日再来';
+export const PHONE_NOT_CONFIRMED = '请先获取并填写短信验证码，验证手机号码';
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const feedbacks = ctx.data.feedback;
@@ -26,6 +27,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (length > FEEDBACK_MAX) return fail(FEEDBACK_TOO_LONG);
     const contact = text(b, 'contact', { label: '联系方式', required: true, max: 20 });
     if (!PHONE.test(contact)) return fail(BAD_PHONE);
+    // The client confirms the number with an SMS code (CheckMSG), or skips that for a number this
+    // user confirmed before; either way it is one the user has confirmed.
+    if (!ctx.data.sms.isVerified.get(user.id, contact)) return fail(PHONE_NOT_CONFIRMED);
     const now = ctx.now();
     if (feedbacks.countSince.get(user.id, now - DAY)!.n >= FEEDBACK_PER_DAY) return fail(TOO_MANY);
     feedbacks.insert.run(user.id, feedback, contact, now);

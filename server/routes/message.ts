@@ -8,7 +8,7 @@ import type { ServerContext } from '../context';
 import type { SmsSendReply } from '../../src/api/message';
 import { ApiError, fail, ok, query, requireUser, text } from '../http';
 import { RateLimit, waitAcross, waitText } from '../limits';
-import { CODE_GONE, CODE_WRONG, codeRefusal, PHONE, PHONE_WRONG } from '../smsCodes';
+import { codeRefusal, hasLiveCode, PHONE, PHONE_WRONG } from '../smsCodes';
 
 /** One send per phone per minute, a few per phone per hour, more per address (shared networks). */
 export const RESEND_MS = 60_000;
@@ -20,9 +20,13 @@ export const PHONE_TOO_MANY = '该手机号获取验证码次数过多，请1小
 export const ADDRESS_TOO_MANY = '获取验证码次数过多，请稍后再试';
 export const resendIn = (seconds: number) => `请${seconds}秒后再获取验证码`;
 export const codeResting = (wait: string) => `验证码错误次数过多，请${wait}后再试`;
-/** Wrong codes per phone and per address before a rest, so codes cannot be guessed across sends. */
+/**
+ * Wrong codes per requester (the user and the address) before a rest, so codes cannot be guessed
+ * across sends. They count against whoever guesses, never against the phone: nobody can rest
+ * another person's phone, and a check for a phone without a live code counts for nothing.
+ */
 export const MISS_LIMITS = {
-  phone: { max: 10, windowMs: 10 * 60_000, coolDownMs: 10 * 60_000 },
+  user: { max: 10, windowMs: 10 * 60_000, coolDownMs: 10 * 60_000 },
   address: { max: 30, windowMs: 10 * 60_000, coolDownMs: 10 * 60_000 },
 };
 
@@ -61,28 +65,36 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   const misses = {
-    phone: new RateLimit(MISS_LIMITS.phone, ctx.now),
+    user: new RateLimit(MISS_LIMITS.user, ctx.now),
     address: new RateLimit(MISS_LIMITS.address, ctx.now),
   };
-  const missWait = (phone: string, address: string) =>
+  const missWait = (userKey: string, address: string) =>
     waitAcross([
-      [misses.phone, phone],
+      [misses.user, userKey],
       [misses.address, address],
     ]);
 
   app.get('/api/Message/CheckMSG', async (req) => {
     const user = requireUser(req);
+    const userKey = String(user.id);
     const src = query(req);
     const phone = phoneOf(src);
-    const resting = missWait(phone, req.ip);
+    const resting = missWait(userKey, req.ip);
     if (resting) return fail(codeResting(waitText(resting)));
-    const refusal = codeRefusal(ctx, user.id, phone, text(src, 'Msg', { label: '验证码', max: 10 }));
-    if (refusal === CODE_WRONG || refusal === CODE_GONE) {
-      misses.phone.hit(phone);
+    const code = text(src, 'Msg', { label: '验证码', max: 10 });
+    const live = hasLiveCode(ctx, user.id, phone);
+    const refusal = codeRefusal(ctx, user.id, phone, code);
+    if (refusal && live && code) {
+      misses.user.hit(userKey);
       misses.address.hit(req.ip);
     }
     if (refusal) return fail(refusal);
-    sms.checkCode.run(ctx.now(), user.id, phone);
+    const now = ctx.now();
+    ctx.db.transaction(() => {
+      sms.checkCode.run(now, user.id, phone);
+      // a phone once confirmed is this user's (feedback takes it without a new code)
+      sms.verifyPhone.run(user.id, phone, now);
+    })();
     return ok(true);
   });
 }

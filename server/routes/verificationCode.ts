@@ -16,8 +16,8 @@ export const CAPTCHA_WRONG = '计算结果不正确，请重新输入';
 export const captchaTooOften = (wait: string) => `获取验证码过于频繁，请${wait}后再试`;
 export const captchaResting = (wait: string) => `验证码错误次数过多，请${wait}后再试`;
 
-// New captchas are cheap to ask for and the sums are few, so guessing is slowed down per user and
-// per address; an address may be a shared network, so it gets more.
+// New captchas are cheap to ask for, so guessing is slowed down per user and per address as well;
+// an address may be a shared network, so it gets more.
 const MINUTE = 60_000;
 export const FETCH_LIMITS = {
   user: { max: 10, windowMs: MINUTE },
@@ -27,6 +27,18 @@ export const MISS_LIMITS = {
   user: { max: 10, windowMs: 10 * MINUTE, coolDownMs: 10 * MINUTE },
   address: { max: 50, windowMs: 10 * MINUTE, coolDownMs: 10 * MINUTE },
 };
+
+/**
+ * A two-digit number plus a one-digit one, in either order: still a sum a person does at a glance,
+ * and its answer is one of 98 (11 to 108), the middle ones alike, so a blind guess passes about
+ * 1 in 90 and three guesses (the tries a captcha takes) about 1 in 30.
+ */
+export function captchaSum(random: (min: number, max: number) => number): { text: string; answer: string } {
+  const big = random(10, 100);
+  const small = random(1, 10);
+  const text = random(0, 2) ? `${big}+${small}=?` : `${small}+${big}=?`;
+  return { text, answer: String(big + small) };
+}
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const votes = ctx.data.votes;
@@ -56,12 +68,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (wait) return fail(captchaTooOften(waitText(wait)));
     fetches.user.hit(userKey);
     fetches.address.hit(req.ip);
-    const a = randomInt(1, 10);
-    const b = randomInt(1, 10);
-    const answer = String(a + b);
-    votes.saveCaptcha.run(user.id, answer, ctx.now());
-    ctx.codes.captcha = answer;
-    return ok<CaptchaReply>(drawSum(`${a}+${b}=?`, (n) => randomInt(n)).toString('base64'));
+    const sum = captchaSum(randomInt);
+    votes.saveCaptcha.run(user.id, sum.answer, ctx.now());
+    ctx.codes.captcha = sum.answer;
+    return ok<CaptchaReply>(drawSum(sum.text, (n) => randomInt(n)).toString('base64'));
   });
 
   app.get('/api/VerificationCode/CheckCode', async (req) => {
