@@ -15,6 +15,13 @@ const UNCHECKED_HAND_OFF = {
   importNames: ['handOff'],
   message: 'Use handOff from @/pages/utils/bus, which checks the event against the Events map.',
 };
+// Screens and widgets publish and subscribe through the calls that know their screen, so their
+// events stay inside it; the app-wide forms are for the core's own app-level parts and for tests.
+const APP_WIDE_BUS = {
+  name: '@/pages/utils/bus',
+  importNames: ['publish', 'subscribe'],
+  message: 'Use usePublish() and useBus(), which keep the event inside the calling screen.',
+};
 
 // Each folder of screens shares with the others only through the core, the widgets and the shell.
 const SCREEN_FOLDERS = ['index', 'vote', 'searchList', 'release', 'mine'];
@@ -32,7 +39,7 @@ const screenFolderRules = SCREEN_FOLDERS.map((folder) => ({
             message: `Screens of views/${folder} import no other screen folder; move the shared part into src/pages/utils.`,
           },
         ],
-        paths: [UNCHECKED_HAND_OFF],
+        paths: [UNCHECKED_HAND_OFF, APP_WIDE_BUS],
       },
     ],
   },
@@ -90,7 +97,7 @@ export default tseslint.config(
               message: 'A widget imports no screen; move the shared part into src/pages/utils.',
             },
           ],
-          paths: [UNCHECKED_HAND_OFF],
+          paths: [UNCHECKED_HAND_OFF, APP_WIDE_BUS],
         },
       ],
     },

@@ -35,6 +35,31 @@ test.describe('headlines and news', () => {
     await expect(topScreen(page).locator('.top10-hero__title')).toHaveText('白酒十大品牌');
   });
 
+  test("scrolling an article moves only its own widgets, not the covered headlines' back-to-top button", async ({
+    page,
+  }) => {
+    await page.goto('/pages/views/index/headline');
+    const headline = page.locator('.mv-page[data-route="/pages/views/index/headline"]');
+    const goTop = headline.locator('.go-top');
+    const lift = () => goTop.evaluate((el) => (el as HTMLElement).style.transform);
+    await expect(headline.locator('.hl-swipe__img').first()).toBeVisible();
+    // Its own scrolling raises it, and back at the top it rests again.
+    await headline.evaluate((el) => el.scrollTo(0, 400));
+    await expect.poll(lift).toBe('translateY(-145px)');
+    await headline.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(lift).toBe('translateY(0px)');
+
+    await headline.locator('.hl-tabs__tab', { hasText: '行业看点' }).click();
+    await headline.locator('[data-tab="0"] .hl-row', { hasText: '年轻人开始喝白酒了吗' }).click();
+    const article = topScreen(page);
+    await expect(article.locator('.news-article__body')).toContainText('第一组数据来自电商平台');
+    await article.evaluate((el) => el.scrollTo(0, 600));
+    await expect.poll(() => article.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+    // The settle of the article's scroll has come and gone: the covered button never moved.
+    await page.waitForTimeout(700);
+    expect(await lift()).toBe('translateY(0px)');
+  });
+
   test('an article with hostile markup runs none of it', async ({ page }) => {
     await page.goto('/pages/views/index/news?uid=uc-hufupin-chengfen');
     const article = topScreen(page);

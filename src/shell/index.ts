@@ -22,6 +22,7 @@ export {
   onNavigationBarButtonTap,
   onBackPress,
   joinScreen,
+  currentScreen,
   usePopup,
 } from './lifecycle';
 export { default as PageFloat } from './PageFloat.vue';

@@ -16,6 +16,14 @@ function currentEntry(): PageEntry | null {
   return inject(PAGE_KEY, null);
 }
 
+/**
+ * The screen the calling component lives on, as an opaque key (null outside a screen): the bus
+ * delivers an event inside the screen that published it.
+ */
+export function currentScreen(): object | null {
+  return currentEntry();
+}
+
 /** The screen the calling component lives on. Throws outside a screen. */
 export function usePage(): PageContext {
   const entry = currentEntry();

@@ -1,5 +1,7 @@
-// Every event of the app-wide bus, with the values it carries in order. A name outside this map,
-// or values of the wrong kind, do not compile: both ends of an event rarely live in one test.
+// Every event of the bus, with the values it carries in order. A name outside this map, or values
+// of the wrong kind, do not compile: both ends of an event rarely live in one test. An event stays
+// inside the screen that publishes it (a screen and its pop-ups); the few that cross to another
+// screen are listed in HAND_OFFS and go with handOff to the screen being opened.
 import type { BrandInfo } from '@/api/brand';
 import type { ArticleRecord } from '@/api/news';
 import type { PrizeAvailability } from '@/api/prize';
@@ -54,3 +56,15 @@ export interface Events {
 }
 
 export type EventName = keyof Events;
+
+/**
+ * The events that cross screens: each is handed by one screen to the screen it opens (the brand
+ * page and the support screen to each other, the brand record to the release form).
+ */
+export const HAND_OFFS = [
+  'firstDownBrandInfo',
+  'voteValue',
+  'goToRelease',
+] as const satisfies readonly EventName[];
+
+export type HandOffEvent = (typeof HAND_OFFS)[number];

@@ -2,17 +2,14 @@
 // event reports the offset and pulls the tab in; the tab returns once scrolling has settled.
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { onPageScroll } from '@/shell';
-import { publish } from '@/pages/utils/bus';
+import { publish, usePublish } from '@/pages/utils/bus';
 
 export const SETTLE_MS = 500;
 export const SLIDER_SCROLLING_OFFSET = -32;
 
 export interface ScrollRule {
   onScroll(scrollTop: number): void;
-  /**
-   * The screen goes: a pending settle is sent at once, since the tabs of the other live screens
-   * moved with this screen's scrolling and would otherwise stay pulled in.
-   */
+  /** The screen goes: a pending settle is sent at once rather than by a timer of a closed screen. */
   dispose(): void;
 }
 
@@ -42,9 +39,9 @@ export function createScrollRule(publishFn: PublishFn = publish): ScrollRule {
   };
 }
 
-/** Applies the scroll rule to the calling screen. Call in setup(). */
+/** Applies the scroll rule to the calling screen (its own widgets only). Call in setup(). */
 export function useScrollRule(): ScrollRule {
-  const rule = createScrollRule();
+  const rule = createScrollRule(usePublish());
   onPageScroll(({ scrollTop }) => rule.onScroll(scrollTop));
   if (getCurrentScope()) onScopeDispose(rule.dispose);
   return rule;

@@ -3,7 +3,7 @@
 import { ref, unref, type Ref } from 'vue';
 import { onNavigationBarButtonTap, usePage, usePopup } from '@/shell';
 import { request } from '@/pages/utils/request';
-import { publish } from '@/pages/utils/bus';
+import { publish, usePublish, type Publish } from '@/pages/utils/bus';
 import { closeShareMenu, shareMenuOpen, showShareMenu, type SharePayload } from './sharePopup';
 
 export type { SharePayload };
@@ -25,6 +25,7 @@ export async function runShare(
   menu: ShareMenuRef,
   payload: SharePayloadBuilder,
   stillHere: () => boolean = () => true,
+  send: Publish = publish,
 ): Promise<boolean> {
   const outcome = await request({ url: '/SystemInfo/GetSharePath' });
   if (outcome.kind !== 'reply' || !stillHere()) return false;
@@ -32,7 +33,7 @@ export async function runShare(
   const siteRoot = data == null ? '' : String(data);
   // The pop-up is one for the app, so a screen whose ImageMenu is not mounted still shares.
   (unref(menu) ?? { showMenu: showShareMenu }).showMenu();
-  publish('shareContent', payload(siteRoot));
+  send('shareContent', payload(siteRoot));
   return true;
 }
 
@@ -48,6 +49,7 @@ export function useShare(menu: ShareMenuRef, payload: SharePayloadBuilder): void
     page = null; // a widget tried on its own
   }
   const opened = ref(false);
+  const send = usePublish();
   usePopup(
     () => opened.value && shareMenuOpen(),
     () => {
@@ -58,7 +60,7 @@ export function useShare(menu: ShareMenuRef, payload: SharePayloadBuilder): void
     () => document.querySelector<HTMLElement>('.bm-panel'),
   );
   onNavigationBarButtonTap(() => {
-    void runShare(menu, payload, () => page?.isShown() ?? true).then((shown) => {
+    void runShare(menu, payload, () => page?.isShown() ?? true, send).then((shown) => {
       if (shown) opened.value = true;
     });
   });

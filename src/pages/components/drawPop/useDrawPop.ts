@@ -2,7 +2,7 @@
 // then shows the won or the no-prize panel. One draw per pop-up.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
-import { publish, useBus } from '@/pages/utils/bus';
+import { usePublish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asNumber, asText } from '@/pages/utils/read';
 import { toast } from '@/pages/utils/helpers';
@@ -61,6 +61,7 @@ export interface DrawPopState {
 }
 
 export function useDrawPop(host: DrawHost): DrawPopState {
+  const publish = usePublish();
   const chishu = ref(1);
   const renderList = ref<VoteItem>(toVoteItem({}));
   const VoteNum = ref(0);

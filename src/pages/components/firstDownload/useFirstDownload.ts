@@ -1,6 +1,6 @@
 // The one-time gift of ten votes for the brand the user has just finished with.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
-import { publish, useBus } from '@/pages/utils/bus';
+import { usePublish, useBus } from '@/pages/utils/bus';
 import { toast } from '@/pages/utils/helpers';
 import { asText, leadingWhole } from '@/pages/utils/read';
 import { request } from '@/pages/utils/request';
@@ -30,6 +30,7 @@ export interface FirstDownloadState {
 }
 
 export function useFirstDownload(host: FirstDownloadHost): FirstDownloadState {
+  const publish = usePublish();
   const isShowFirstDownload = ref(true);
   const isShowContent = ref(true);
   const isShowSuccess = ref(false);

@@ -4,7 +4,7 @@
 // turned-down draws lives here too.
 import { computed, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { publish, useBus } from '@/pages/utils/bus';
+import { usePublish, useBus } from '@/pages/utils/bus';
 import { asNumber, asText } from '@/pages/utils/read';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import type { VoteItem } from '@/api/vote';
@@ -94,6 +94,7 @@ async function showError(text: string): Promise<void> {
 }
 
 export function useVotePop(host: VotePopHost): VotePopState {
+  const publish = usePublish();
   const renderList = computed(() => toVoteItem(host.item() ?? {}));
   const codeImgSrc1 = ref('');
   const codeInput = ref('');

@@ -3,7 +3,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
 import { navigateTo, publishUrl } from '@/shell';
-import { publish } from '@/pages/utils/bus';
+import { usePublish } from '@/pages/utils/bus';
 import { request } from '@/pages/utils/request';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
@@ -64,6 +64,7 @@ export interface NewsState {
 }
 
 export function useNews(page: NewsPage): NewsState {
+  const publish = usePublish();
   const newsUid = ref('');
   const renderNews = ref<ArticleRecord | null>(null);
   const firstLoad = useLoadState({ reload: () => LoadNews_m(), keyed: true });

@@ -1,7 +1,7 @@
 // The vote as a campaign page: fixed content, the period from the route, four tabs that jump.
 import { ref, type Ref } from 'vue';
 import { DomainPath_img, settings } from '@/settings';
-import { publish } from '@/pages/utils/bus';
+import { usePublish } from '@/pages/utils/bus';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
 import { joinUrl } from '@/pages/utils/pictures';
@@ -69,6 +69,7 @@ export interface ActivityState {
 }
 
 export function useActivity(page: ActivityPage): ActivityState {
+  const publish = usePublish();
   const activityTime = ref('');
   const urlTime = ref('');
   const urlUid = ref('');

@@ -4,7 +4,7 @@
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
 import { hasSession, requireUser } from '@/pages/utils/session';
-import { publish, useBus } from '@/pages/utils/bus';
+import { usePublish, useBus } from '@/pages/utils/bus';
 import { asBool, asNumber, asText, isRecord } from '@/pages/utils/read';
 import { createTimers } from '@/pages/utils/helpers';
 import { VOTE_TEXT, voteEnded } from '@/api/voteRules';
@@ -44,6 +44,7 @@ export interface BrandSignInActions {
 }
 
 export function useBrandSignIn(host: BrandSignInHost): BrandSignInState & BrandSignInActions {
+  const publish = usePublish();
   const WXticketsign = ref(false);
   const DayCount = ref(0);
   const SignTime = ref('');

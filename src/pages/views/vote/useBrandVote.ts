@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
 import { requireUser } from '@/pages/utils/session';
-import { publish, useBus } from '@/pages/utils/bus';
+import { usePublish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asNumber, asText } from '@/pages/utils/read';
 import { oneAtATime } from '@/pages/utils/helpers';
@@ -52,6 +52,7 @@ export interface BrandVoteActions {
 }
 
 export function useBrandVote(host: BrandVoteHost): BrandVoteState & BrandVoteActions {
+  const publish = usePublish();
   const voteItemlist = ref<VoteItem>(toVoteItem({}));
   const lastTicketTime = ref(0);
   const lastTicketWhere = ref('');

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { companyInfoUrl, redirectTo } from '@/shell';
 import { request } from '@/pages/utils/request';
-import { handOff, publish, useBus } from '@/pages/utils/bus';
+import { handOff, usePublish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { checkPop, refreshedToast, toast } from '@/pages/utils/helpers';
@@ -111,6 +111,7 @@ export interface Support {
 }
 
 export function useSupport(page: SupportPage): Support {
+  const publish = usePublish();
   const SupportUrlUid = ref('');
   const renderSupportList = ref<SupportInfo>(readSupport({}));
   const notFound = ref('');
