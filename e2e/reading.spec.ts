@@ -49,8 +49,12 @@ test.describe('headlines and news', () => {
     await headline.evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(lift).toBe('translateY(0px)');
 
-    await headline.locator('.hl-tabs__tab', { hasText: '行业看点' }).click();
-    await headline.locator('[data-tab="0"] .hl-row', { hasText: '年轻人开始喝白酒了吗' }).click();
+    // Tapped where it stands, so the covered screen stays at its top.
+    await headline.locator('.hl-tabs__tab', { hasText: '行业看点' }).dispatchEvent('click');
+    await headline
+      .locator('[data-tab="0"] .hl-row', { hasText: '年轻人开始喝白酒了吗' })
+      .dispatchEvent('click');
+    expect(await headline.evaluate((el) => el.scrollTop)).toBe(0);
     const article = topScreen(page);
     await expect(article.locator('.news-article__body')).toContainText('第一组数据来自电商平台');
     await article.evaluate((el) => el.scrollTo(0, 600));
