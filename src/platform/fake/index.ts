@@ -47,6 +47,14 @@ export class NoReplyError extends Error {
   }
 }
 
+/** A call that ran out of time, named as the browser names its time-out. */
+export class TimeoutError extends NoReplyError {
+  constructor(what: string) {
+    super(`${what} (time-out)`);
+    this.name = 'TimeoutError';
+  }
+}
+
 function pathOf(url: string): string {
   const m = /^[a-z][a-z0-9+.-]*:\/\/[^/]+(.*)$/i.exec(url);
   const path = m ? m[1] : url;
@@ -97,16 +105,14 @@ function createHttp(): FakeHttp {
     if (!route) return Promise.reject(new NoReplyError(`${req.method} ${req.url} (no route)`));
     return new Promise<HttpResponse>((resolve, reject) => {
       // A handler that never settles behaves like a silent server: the time-out ends the call.
-      const timer = timeout
-        ? setTimeout(() => reject(new NoReplyError(`${req.url} (time-out)`)), timeout)
-        : null;
+      const timer = timeout ? setTimeout(() => reject(new TimeoutError(req.url)), timeout) : null;
       const done = () => timer && clearTimeout(timer);
       Promise.resolve()
         .then(() => route.handler(req))
         .then(
           (reply) => {
             done();
-            if (reply === 'timeout') return reject(new NoReplyError(`${req.url} (time-out)`));
+            if (reply === 'timeout') return reject(new TimeoutError(req.url));
             const json = reply.json ?? typeof reply.data !== 'string';
             resolve({ status: reply.status, data: copy(reply.data), json });
           },

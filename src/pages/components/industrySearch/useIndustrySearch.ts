@@ -2,6 +2,7 @@
 // industries. What a pick loads is the host's business; the sheet only says which industry.
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asList, asRecord, asText } from '@/pages/utils/read';
 import { toast } from '@/pages/utils/helpers';
@@ -37,6 +38,8 @@ export interface IndustrySearchState {
   isShowHistorySearch: Ref<boolean>;
   historyObj: Ref<IndustryItem | null>;
   historyTxt: Ref<string>;
+  /** The hot list's load: chips held while it runs, a failed one said so in the sheet. */
+  hotLoad: LoadState;
 }
 
 export interface IndustrySearchActions {
@@ -63,11 +66,12 @@ export function useIndustrySearch(host: IndustrySearchHost): IndustrySearch {
     isShowHistorySearch: ref(false),
     historyObj: ref(null),
     historyTxt: ref(''),
+    hotLoad: useLoadState({ reload: () => loadHot() }),
   };
 
   async function loadHot(): Promise<void> {
     const outcome = await request({ url: "/Industry/LoadIndustry?keywords=''" });
-    if (outcome.kind !== 'reply') return;
+    if (!s.hotLoad.settle(outcome) || outcome.kind !== 'reply') return;
     const data = asRecord(outcome.body?.Data);
     if (!('HotIndustry' in data)) return;
     s.hotIndustry.value = asList(data.HotIndustry)
@@ -94,7 +98,7 @@ export function useIndustrySearch(host: IndustrySearchHost): IndustrySearch {
       toast('请输入行业名称', 3000);
       return;
     }
-    const outcome = await request({ url: '/Industry/LoadIndustry', data: { keywords: words } });
+    const outcome = await request({ url: '/Industry/LoadIndustry', data: { keywords: words }, tap: true });
     if (outcome.kind !== 'reply') return;
     const body = outcome.body;
     if (body?.Result !== true) {

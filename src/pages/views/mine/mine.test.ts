@@ -56,6 +56,23 @@ describe('Mine screen', () => {
     expect(s.wrapper.get('.mine-head__avatar img').attributes('src')).toBe(USER.Headimgurl);
   });
 
+  it('logged in, a card that did not load says so in its place; "重新加载" brings the user', async () => {
+    setStorage('ToKen', 'at-0');
+    fake().http.route('GET', '/WXUser', () => Promise.reject(new TypeError('Failed to fetch')));
+    const s = await mount();
+    expect(s.wrapper.find('.mine-head__name').text()).toBe('网络连接失败，请检查网络后重试');
+    expect(s.wrapper.text()).not.toContain('点击显示微信头像');
+    // the rows stay: they need nothing of the server
+    expect(s.wrapper.text()).toContain('关于我们');
+    fake().http.route('GET', '/WXUser', () => ({
+      status: 200,
+      data: { Result: true, Data: USER, Error: '' },
+    }));
+    await s.wrapper.get('.mine-head__retry').trigger('click');
+    await flushPromises();
+    expect(s.wrapper.find('.mine-head__name').text()).toBe('林小满');
+  });
+
   it('logged in: shows the user, the tap does nothing, and every show fetches the record again', async () => {
     setStorage('ToKen', 'at-0');
     const s = await mount();

@@ -105,11 +105,23 @@ describe('personal records', () => {
     expect(cells(s)).toHaveLength(1);
   });
 
-  it('before the first reply shows the bare header and a zero summary', async () => {
+  it('before the first reply shows the header over skeleton rows, and no zero as a fact', async () => {
     fake().http.route('GET', '/WXUser/TicketList', () => new Promise(() => {}));
     const s = await open(MyVote, '/pages/views/mine/myVote');
     expect(s.wrapper.findAll('th')).toHaveLength(3);
-    expect(s.wrapper.get('.record__summary').text()).toBe('投票票数：0,');
+    expect(s.wrapper.findAll('tbody .mv-skeleton').length).toBeGreaterThan(0);
+    expect(s.wrapper.get('.record__summary').text()).toBe('');
+  });
+
+  it('a record that did not load says so, and "重新加载" lists it', async () => {
+    fake().http.route('GET', '/WXUser/TicketList', () => 'timeout');
+    const s = await open(MyVote, '/pages/views/mine/myVote');
+    expect(s.wrapper.get('.mv-state__text').text()).toBe('网络超时，请稍后重试');
+    serve('/WXUser/TicketList', { Datas: [LINE], IP: 'IP地址：1.2.3.4', count: 3 });
+    await s.wrapper.get('.mv-state__actions button').trigger('click');
+    await flushPromises();
+    expect(s.wrapper.findAll('tbody tr')).toHaveLength(1);
+    expect(s.wrapper.get('.record__summary').text()).toBe('投票票数：3,IP地址：1.2.3.4');
   });
 
   it.each([

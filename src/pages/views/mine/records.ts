@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
 import { hasSession } from '@/pages/utils/session';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import type { RecordEntry, RecordList } from '@/api/mine';
 
@@ -57,6 +58,8 @@ export interface RecordState {
   list: Ref<RecordEntry[] | null>;
   IP: Ref<string>;
   total: Ref<number>;
+  /** The first load: the table's rows held meanwhile, a failed one said so. */
+  firstLoad: LoadState;
   load(): Promise<void>;
 }
 
@@ -72,15 +75,17 @@ export function useRecords(kind: RecordKind): RecordState {
   const list = ref<RecordEntry[] | null>([]);
   const IP = ref('');
   const total = ref(0);
+  const firstLoad = useLoadState({ reload: () => load() });
 
   async function load(): Promise<void> {
     // A record without a user is empty by definition: say why rather than show a zero.
     loggedOut.value = !hasSession();
-    if (loggedOut.value) return;
+    if (loggedOut.value) return firstLoad.ready();
     const out = await request<RecordList>({ url: def.url });
     // A session the server refused has been cleared; any other lack of a reply leaves the screen.
     loggedOut.value = !hasSession();
-    if (out.kind !== 'reply' || out.body.Result !== true) return;
+    if (loggedOut.value) return firstLoad.ready();
+    if (!firstLoad.settle(out) || out.kind !== 'reply') return;
     const data = asRecord(out.body.Data);
     const datas = data.Datas;
     list.value = Array.isArray(datas) ? asList(datas).map(readEntry) : null;
@@ -88,5 +93,5 @@ export function useRecords(kind: RecordKind): RecordState {
     total.value = asNumber(kind === 'vote' ? data.count : data.totalCount);
   }
 
-  return { loggedOut, list, IP, total, load };
+  return { loggedOut, list, IP, total, firstLoad, load };
 }

@@ -2,6 +2,7 @@
 // voted mark running and apply the client's voting rules in order. The search is its own sheet.
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { requireUser } from '@/pages/utils/session';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import type { IndustryInfo } from '@/api/industry';
@@ -104,13 +105,16 @@ export interface VoteState {
   voteItem: Readonly<Ref<VoteItem | undefined>>;
   /** True while an industry load is on its way, so the screen does not call itself empty meanwhile. */
   loading: Ref<boolean>;
+  /** The first load of the industry last picked: its layout held meanwhile, a failed one said so. */
+  firstLoad: LoadState;
 }
 
 export interface VoteActions {
   /** Runs each time the tab comes to the front: loads the industry last picked in the search. */
   show(): Promise<void>;
   refresh(): Promise<void>;
-  loadIndustry(uid: string): Promise<void>;
+  /** Loads an industry; `tap` when the user's pick asked for it (no answer is then said). */
+  loadIndustry(uid: string, tap?: boolean): Promise<void>;
   votePress(item: VoteItem, status: number): Promise<void>;
   changeTicket(count: unknown): void;
   /** Stops the ticker and the mark reset (the screen is gone). */
@@ -139,6 +143,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     showtipTxt: ref(''),
     voteItem: computed(() => state.renderVotDataList.value.find((b) => b.Uid === state.selectBrandUid.value)),
     loading: ref(false),
+    firstLoad: useLoadState({ reload: () => show() }),
   };
   const s = state;
 
@@ -233,24 +238,25 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     }
   }
 
-  async function loadIndustry(uid: string): Promise<void> {
+  async function loadIndustry(uid: string, tap = false): Promise<void> {
     const seq = ++loadSeq;
     s.loading.value = true;
-    const outcome = await request({ url: '/Industry/GetIndustryInfo', data: { Uid: uid } });
+    const outcome = await request({ url: '/Industry/GetIndustryInfo', data: { Uid: uid }, tap });
     if (seq === loadSeq) s.loading.value = false;
     if (outcome.kind === 'noReply') {
       toast('数据加载失败', 3000);
-      return;
     }
-    if (outcome.kind !== 'reply' || seq !== loadSeq) return;
-    const data = outcome.body?.Data;
-    if (!isRecord(data)) return;
+    if (seq !== loadSeq) return;
+    const data = s.firstLoad.accept(outcome, isRecord);
+    if (!data) return;
     applyIndustry(readIndustryInfo(data));
   }
 
   async function show(): Promise<void> {
     const near = nearSearch();
     if (near) await loadIndustry(near.Uid);
+    // Nothing picked yet: the screen offers the search, with nothing to wait for.
+    else s.firstLoad.ready();
   }
 
   async function refresh(): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '@/test/fake';
 import { mountScreen, type MountedScreen } from '@/shell/testing';
 import { subscribe } from '@/pages/utils/bus';
-import { setStorage } from '@/pages/utils/storage';
+import { removeStorage, setStorage } from '@/pages/utils/storage';
 import VotePop from '@/pages/components/votePop/VotePop.vue';
 import Vote from './vote.vue';
 
@@ -216,7 +216,6 @@ describe('the vote tab', () => {
       12,
     ],
     ['missing brands', { Result: true, Data: industry({ brands: undefined }), Error: '' }, 0],
-    ['a body that is no envelope', 'Bad Gateway', 0],
   ])('stays usable with %s', async (_label, data, count) => {
     const s = await open(data);
     expect(s.wrapper.findAll('.vote-row')).toHaveLength(count);
@@ -224,6 +223,28 @@ describe('the vote tab', () => {
     expect(s.wrapper.find('.vote-search').exists()).toBe(true);
     await s.wrapper.find('.vote-search__close').trigger('click');
     expect(s.wrapper.find('.vote-search').exists()).toBe(false);
+  });
+
+  it('stays usable with a body that is no envelope: the load failed, the search still opens', async () => {
+    const s = await open('Bad Gateway');
+    expect(s.wrapper.findAll('.vote-row')).toHaveLength(0);
+    expect(s.wrapper.find('.mv-state__text').text()).toBe('服务器繁忙，请稍后再试');
+    await s.wrapper.find('.mv-state__plain').trigger('click');
+    expect(s.wrapper.find('.vote-search').exists()).toBe(true);
+    await s.wrapper.find('.vote-search__close').trigger('click');
+    expect(s.wrapper.find('.vote-search').exists()).toBe(false);
+  });
+
+  it('a hot list that did not come says so in the sheet, and "重新加载" brings it', async () => {
+    fake().http.route('GET', /LoadIndustry\?keywords=''$/, () => 'timeout');
+    removeStorage('nearSearch');
+    const s = await open();
+    expect(s.wrapper.find('.vote-search__failed').text()).toContain('网络超时，请稍后重试');
+    serve();
+    await s.wrapper.find('.vote-search__retry').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.wrapper.find('.vote-search__failed').exists()).toBe(false);
+    expect(s.wrapper.findAll('.vote-search__chip')).toHaveLength(1);
   });
 
   it('reloads on every show and keeps one ticker for the industry on screen', async () => {
