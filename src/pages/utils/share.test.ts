@@ -155,7 +155,7 @@ describe('share flow', () => {
     expect(mocks.request).not.toHaveBeenCalled();
     mocks.navTap?.();
     await settle();
-    expect(mocks.request).toHaveBeenCalledWith({ url: '/SystemInfo/GetSharePath' });
+    expect(mocks.request).toHaveBeenCalledWith({ url: '/SystemInfo/GetSharePath', tap: true });
     expect(order).toEqual(['showMenu', 'shareContent ' + SITE + 'news?uid=7']);
   });
 });

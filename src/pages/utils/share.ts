@@ -27,7 +27,8 @@ export async function runShare(
   stillHere: () => boolean = () => true,
   send: Publish = publish,
 ): Promise<boolean> {
-  const outcome = await request({ url: '/SystemInfo/GetSharePath' });
+  // The share button's tap: without an answer the app says so.
+  const outcome = await request({ url: '/SystemInfo/GetSharePath', tap: true });
   if (outcome.kind !== 'reply' || !stillHere()) return false;
   const data = outcome.body?.Data;
   const siteRoot = data == null ? '' : String(data);

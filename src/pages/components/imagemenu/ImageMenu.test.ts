@@ -76,12 +76,12 @@ describe('ImageMenu on screens', () => {
     expect(fake().ui.menus).toHaveLength(1);
   });
 
-  it('opens nothing when the share path gets no reply', async () => {
+  it('opens nothing when the share path gets no reply, and says the network failed', async () => {
     fake().http.route('GET', '/SystemInfo/GetSharePath', () => 'timeout');
     expect(open('/pages/views/index/ranking', 'ranking').tapNavButton()).toBe(true);
     await flush();
     expect(fake().ui.menus).toHaveLength(0);
-    expect(fake().ui.toasts).toHaveLength(0);
+    expect(fake().ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后再试']);
   });
 });
 

@@ -114,7 +114,11 @@ export function useGlobalSearch(): GlobalSearchState {
     searchBtnClick.value = true;
     const text = words.value;
     try {
-      const outcome = await request({ url: '/Search/GetSearchInfo', data: { kw: text, query: text } });
+      const outcome = await request({
+        url: '/Search/GetSearchInfo',
+        data: { kw: text, query: text },
+        tap: true,
+      });
       if (outcome.kind !== 'reply') return;
       const body = outcome.body;
       const found = body?.Result === true ? readResults(body.Data) : [];

@@ -165,7 +165,7 @@ export function useVotePop(host: VotePopHost): VotePopState {
     if (!code || submitting.value) return;
     submitting.value = true;
     try {
-      const check = await request({ url: '/VerificationCode/CheckCode', data: { Code: code } });
+      const check = await request({ url: '/VerificationCode/CheckCode', data: { Code: code }, tap: true });
       if (check.kind !== 'reply') return;
       if (check.body.Result !== true) {
         await showError(asText(check.body.Error));
@@ -175,6 +175,7 @@ export function useVotePop(host: VotePopHost): VotePopState {
         url: '/Ticket',
         method: 'POST',
         data: { uid: renderList.value.Uid },
+        tap: true,
       });
       if (vote.kind !== 'reply') return;
       if (vote.body.Result !== true) {
