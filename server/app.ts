@@ -10,6 +10,14 @@ import { registerRoutes } from './routes/index';
 import { registerCompression } from './compression';
 import { registerClientFiles } from './clientFiles';
 import { pageFor, sendPage, type PageHints } from './entryPage';
+import {
+  attachWeChat,
+  createWeChatSide,
+  ownTokenEndpoint,
+  registerWeChat,
+  type WeChatOptions,
+} from './wechat/index';
+import { registerPayNotify } from './wechat/pay';
 
 export interface ServerOptions {
   dbPath: string;
@@ -32,6 +40,8 @@ export interface ServerOptions {
   network?: Partial<NetworkLimits>;
   /** Told of every route as it is registered, however it is registered (the tests sweep them all). */
   onRoute?: (route: { method: string | string[]; url: string }) => void;
+  /** A configured WeChat official account: the login relay, the share signature and JSAPI orders. */
+  wechat?: WeChatOptions;
 }
 
 export interface NetworkLimits {
@@ -202,6 +212,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send('Morvella demo server: the client is not built (npm run build).');
   });
 
+  if (options.wechat) {
+    const side = createWeChatSide(options.wechat, ctx.now);
+    attachWeChat(ctx, side);
+    registerWeChat(app, side, {
+      publicOrigin: ctx.publicOrigin,
+      now: ctx.now,
+      serviceTokens: ownTokenEndpoint(app),
+    });
+    registerPayNotify(app, ctx);
+    notice(
+      `WeChat official account ${options.wechat.settings.appId}: login relay and share signature on /wx/.`,
+    );
+  }
   await registerRoutes(app, ctx);
 
   // What the client's files do not hold falls through to the not-found handler above, which answers

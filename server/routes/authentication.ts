@@ -4,6 +4,7 @@ import type { TokenReply } from '../../src/api/envelope';
 import type { ServerContext } from '../context';
 import { body, fail, ok, text } from '../http';
 import { hashToken, newToken } from '../tokens';
+import { userOfWeChatGrant } from '../wechat/accounts';
 
 export const LOGIN_REFUSED = '微信登录已失效，请重新登录';
 export const RENEWAL_REFUSED = '登录已过期，请重新登录';
@@ -49,8 +50,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       return user && user.cancelled_at === null ? issueTokens(ctx, user.id) : null;
     });
     const tokens = exchange();
-    if (!tokens) return reply.code(400).send(fail(LOGIN_REFUSED));
-    return tokens;
+    if (tokens) return tokens;
+    // not a stand-in grant: a real WeChat login, when an official account is configured
+    const userId = await userOfWeChatGrant(ctx, openid, accessToken);
+    if (userId === null) return reply.code(400).send(fail(LOGIN_REFUSED));
+    return issueTokens(ctx, userId);
   });
 
   app.get('/api/Authentication/RefreshAccessToken', async (req) => {

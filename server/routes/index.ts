@@ -19,6 +19,7 @@ import * as brandEngagement from './brandEngagement';
 import * as signin from './signin';
 import * as prize from './prize';
 import * as support from './support';
+import * as supportOrder from './supportOrder';
 import * as headline from './headline';
 import * as newsArticle from './newsArticle';
 import * as certificateQuery from './certificateQuery';
@@ -55,6 +56,7 @@ export const routeModules: RouteModule[] = [
   signin,
   prize,
   support,
+  supportOrder,
   headline,
   newsArticle,
   certificateQuery,

@@ -5,6 +5,7 @@ import { engagementOf } from '../engagement';
 import { bool, currentUser, fail, int, NOT_LOGGED_IN, ok, query, text, uid, ApiError } from '../http';
 import { standing } from '../data/brands';
 import { startText } from '../time';
+import { canPayInWeChat, jsapiOrder, JSAPI_UNAVAILABLE } from '../wechat/pay';
 
 interface SupportBrandRow {
   id: number;
@@ -57,7 +58,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply.code(401).send({ errMsg: NOT_LOGGED_IN });
     const q = query(req);
     let input;
+    let inWeChat: boolean;
     try {
+      // a page inside WeChat's browser asks for the JSAPI form of the order
+      inWeChat = text(q, 'tradeType', { label: '支付方式', max: 8 }) === 'JSAPI';
       input = {
         brandUid: uid(q, 'Uid', '品牌'),
         fee: int(q, 'fee', { label: '助力值', min: 1, max: 50 }),
@@ -68,7 +72,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (e instanceof ApiError) return { status: 0, error: e.message };
       throw e;
     }
+    if (inWeChat && !canPayInWeChat(ctx)) return { status: 0, error: JSAPI_UNAVAILABLE };
     const result = engagement.placeOrder(user.id, input, ctx.now());
+    if (result.ok && inWeChat) return jsapiOrder(ctx, result.data);
     return result.ok ? result.data : { status: 0, error: result.error };
   });
 }

@@ -67,6 +67,11 @@ export interface OrderReply {
   total_fee: number;
 }
 
+/** `Data` of `/Support/OrderState`: whether the order has been paid and credited. */
+export interface OrderState {
+  Paid: boolean;
+}
+
 export interface OrderRefusal {
   status: 0;
   error: string;
