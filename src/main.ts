@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { warmUpUi } from '@/platform/web/ui';
 import { installCore } from '@/pages/utils';
-import { tokenAfterUnauthorized } from '@/pages/utils/request';
+import { resumeLogin, tokenAfterUnauthorized } from '@/pages/utils/request';
 import { onHide, onLaunch, onShow } from '@/App';
 import { installUpdate } from '@/pages/utils/update';
 import AppShell from '@/shell/AppShell.vue';
@@ -38,14 +38,17 @@ const app = createApp(AppShell, { navigator });
 installCore(app);
 
 // The frame and the first screen are built in tasks of their own, after the scripts' evaluation:
-// all three in one go would be one long stretch in which the phone answers nothing.
-setTimeout(() => {
-  app.mount('#app');
+// all three in one go would be one long stretch in which the phone answers nothing. A login that
+// came back with the page is taken up first, so the first screen loads for the user.
+void resumeLogin().finally(() =>
   setTimeout(() => {
-    syncHistory(navigator);
-    onShow();
-  }, 0);
-}, 0);
+    app.mount('#app');
+    setTimeout(() => {
+      syncHistory(navigator);
+      onShow();
+    }, 0);
+  }, 0),
+);
 
 // As on the phone: the application object hears it first on return and last on leaving, and
 // the screen in front gets its own onShow / onHide.

@@ -39,6 +39,12 @@ export interface Settings {
   /** Default customer-service QR number shown where a screen names one. */
   defaultServiceQrNumber: string;
   shareSummary: string;
+  /** The WeChat official account's app id; '' for none (the demo's stand-ins answer then). */
+  wechatAppId: string;
+  /** Our server's WeChat relay: login and share signature. */
+  wechatRelay: string;
+  /** WeChat's JS-SDK script, loaded inside WeChat's browser. */
+  wechatScript: string;
   /** Milliseconds for every call, upload and download. */
   networkTimeout: number;
 }
@@ -60,6 +66,9 @@ export function readSettings(): Settings {
     defaultServiceQr: env.VITE_DEFAULT_SERVICE_QR || 'kefu_default',
     defaultServiceQrNumber: env.VITE_DEFAULT_SERVICE_QR_NUMBER || 'morvella-kf01',
     shareSummary: env.VITE_SHARE_SUMMARY || DEFAULT_SHARE_SUMMARY,
+    wechatAppId: (env.VITE_WECHAT_APPID ?? '').trim(),
+    wechatRelay: withoutSlash(absolute(env.VITE_WECHAT_RELAY, '/wx')),
+    wechatScript: absolute(env.VITE_WECHAT_SCRIPT, 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js'),
     networkTimeout: 60000,
   };
 }

@@ -104,7 +104,7 @@ export function registerRelay(app: FastifyInstance, opts: RelayOptions): void {
     const state = typeof q.state === 'string' && STATE.test(q.state) ? q.state : '';
     const login = state ? store.finishLogin(state, cookieOf(req, COOKIE), now()) : null;
     // a state this browser did not start (or one already used): nothing is exchanged
-    if (!login) return backTo(reply, `${publicOrigin}/`, 'wx_login=refused');
+    if (!login) return backTo(reply, `${publicOrigin}/`, 'wx_login=stale');
     const code = typeof q.code === 'string' && /^[\w-]{1,256}$/.test(q.code) ? q.code : '';
     // the user turned the authorisation down
     if (!code) return backTo(reply, login.back, 'wx_login=cancelled');

@@ -184,8 +184,8 @@ describe('login relay', () => {
     // a login another browser started: its state means nothing here, and is spent for both
     const b = new Browser();
     const stolen = await a.authorize(BRAND_PAGE);
-    expect(await b.comeBack(stolen.allow)).toBe(`${origin}/#wx_login=refused`);
-    expect(await a.comeBack(stolen.allow)).toBe(`${origin}/#wx_login=refused`);
+    expect(await b.comeBack(stolen.allow)).toBe(`${origin}/#wx_login=stale`);
+    expect(await a.comeBack(stolen.allow)).toBe(`${origin}/#wx_login=stale`);
 
     // a ticket is good only in the browser it was issued to
     const mine = await a.authorize(BRAND_PAGE);

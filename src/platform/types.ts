@@ -116,15 +116,57 @@ export interface ShareRequest {
   imageUrl: string;
 }
 
+/** The card a share shows, whatever the scene. */
+export type ShareCard = Omit<ShareRequest, 'scene'>;
+
 /** The order as the server hands it over for the WeChat payment. */
 export type PayOrder = Record<string, unknown>;
+
+/** The service's own session, as its token endpoint gives it. */
+export interface SessionTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** What a login that had to leave the page brought back with it. */
+export type ReturnedLogin =
+  | { kind: 'session'; tokens: SessionTokens }
+  /** The user turned the authorisation down. */
+  | { kind: 'cancelled' }
+  /**
+   * WeChat or the service refused the login; `stale` when it was no login of this browser's (one
+   * already finished, or begun elsewhere), which a user with a session need not hear about.
+   */
+  | { kind: 'refused'; stale: boolean };
+
+/**
+ * The order form the device pays: an app payment, or the JSAPI order of WeChat's own browser,
+ * which only the server's confirmation proves paid.
+ */
+export type TradeType = 'APP' | 'JSAPI';
 
 export interface WeChatPort {
   /** Login providers the device offers ("weixin" among them when WeChat is there). */
   getProviders(): Promise<string[]>;
-  /** Rejects when the user cancels or the login fails. */
-  login(scope: string): Promise<OAuthResult>;
-  share(req: ShareRequest): Promise<void>;
+  /**
+   * Rejects when the user cancels or the login fails. A login that must leave the page (WeChat's
+   * web authorisation) never settles: the page comes back at `back` (by default the address it
+   * left) and `returnedLogin` tells what it brought.
+   */
+  login(scope: string, back?: string): Promise<OAuthResult>;
+  /**
+   * Once, as the app starts: what a login that left the page brought back, already turned into the
+   * service's session where it succeeded; null when the page was not opened by one.
+   */
+  returnedLogin(): Promise<ReturnedLogin | null>;
+  /** 'guided' when the device can only show the user where to share from (WeChat's own menu). */
+  share(req: ShareRequest): Promise<void | 'guided'>;
+  /**
+   * The card WeChat's own share menu offers for the screen in front (null: the page's own). Only
+   * where that menu is the way to share.
+   */
+  setShareCard?(card: ShareCard | null): void;
+  tradeType(): TradeType;
   /** Resolves on a completed payment, rejects on cancel or failure. */
   pay(order: PayOrder): Promise<void>;
 }

@@ -5,9 +5,12 @@ import { reLaunch } from '@/shell';
 import {
   $handleThirdLoginApp,
   $requestUpLoadFile,
+  LOGIN_FAILED,
+  onSessionStart,
   TAP_FAILED_TEXT,
   request,
   resetSession,
+  resumeLogin,
   thirdLogin,
 } from './request';
 import { getStorage, setStorage } from './storage';
@@ -480,5 +483,47 @@ describe('WeChat login', () => {
     arrange();
     await thirdLogin(2);
     expect(fake().http.requests).toEqual([]);
+  });
+});
+
+describe('a login that left the page and came back', () => {
+  it('asks to come back at Mine for mode 2, and where the user was otherwise', async () => {
+    fake().http.route('POST', '/Authentication/requestToken', () => ({ status: 200, data: {} }));
+    await thirdLogin(2);
+    await thirdLogin(1);
+    expect(fake().wechat.loginBacks).toEqual(['/pages/views/mine/mine', undefined]);
+  });
+
+  it('stores the session it brought before anything loads, and starts what follows a login', async () => {
+    const started = vi.fn();
+    onSessionStart(started);
+    fake().wechat.returned = { kind: 'session', tokens: { accessToken: 'A', refreshToken: 'R' } };
+    await resumeLogin();
+    expect([getStorage('ToKen'), getStorage('refreshToken')]).toEqual(['A', 'R']);
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(fake().ui.toasts).toEqual([]);
+    // the return is taken up once
+    await resumeLogin();
+    expect(started).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'refused', stale: false }, false, [LOGIN_FAILED]],
+    ['a stale return, logged out', { kind: 'refused', stale: true }, false, [LOGIN_FAILED]],
+    ['a stale return, logged in', { kind: 'refused', stale: true }, true, []],
+    ['a turned-down authorisation', { kind: 'cancelled' }, false, []],
+  ] as const)('says %s once and stores nothing', async (_name, returned, session, toasts) => {
+    if (session) loggedIn('keep', 'keepR');
+    fake().wechat.returned = returned;
+    await resumeLogin();
+    expect(fake().ui.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(getStorage('ToKen')).toBe(session ? 'keep' : '');
+  });
+
+  it('does not offer a turned-down login again on its own', async () => {
+    fake().wechat.returned = { kind: 'cancelled' };
+    await resumeLogin();
+    await thirdLogin();
+    expect(fake().wechat.logins).toEqual([]);
   });
 });

@@ -377,7 +377,8 @@ async function login(): Promise<void> {
   }
   let oauth;
   try {
-    oauth = await wx.login('auth_user');
+    // a login that leaves the page comes back where the user was, or at Mine for mode 2
+    oauth = await wx.login('auth_user', relaunchAfterLogin ? SCREEN.mine : undefined);
   } catch {
     declined = true;
     return;
@@ -408,6 +409,35 @@ async function login(): Promise<void> {
   if (writeToken('ToKen', reply.accessToken)) writeToken('refreshToken', reply.refreshToken);
   if (storedText('ToKen') !== '') for (const l of sessionListeners.slice()) l();
   if (relaunchAfterLogin) reLaunch(SCREEN.mine);
+}
+
+export const LOGIN_FAILED = '微信登录失败，请稍后重试';
+
+/**
+ * Takes up a login that left the page and came back with the page (WeChat's web authorisation
+ * inside its browser): stores the session it brought, or tells the user once that it failed.
+ * Called once at start, before the first screen loads, so that screen loads for the user.
+ */
+export async function resumeLogin(): Promise<void> {
+  let back;
+  try {
+    back = await platform().wechat.returnedLogin();
+  } catch {
+    return;
+  }
+  if (!back) return;
+  if (back.kind === 'cancelled') {
+    declined = true;
+    return;
+  }
+  if (back.kind === 'refused') {
+    // a stale return (an old or foreign login) says nothing to someone already logged in
+    if (!back.stale || storedText('ToKen') === '')
+      platform().ui.showToast({ title: LOGIN_FAILED, icon: 'none', duration: 3000 });
+    return;
+  }
+  if (writeToken('ToKen', back.tokens.accessToken)) writeToken('refreshToken', back.tokens.refreshToken);
+  if (storedText('ToKen') !== '') for (const l of sessionListeners.slice()) l();
 }
 
 /** Forgets a running login, a declined one and a shared renewal; for tests only. */

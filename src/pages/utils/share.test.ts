@@ -6,7 +6,7 @@ import { subscribe } from '@/pages/utils/bus';
 import ImageMenu from '@/pages/components/imagemenu/ImageMenu.vue';
 import type { Outcome } from '@/pages/utils/request';
 import { mountScreen } from '@/shell/testing';
-import { runShare, useShare, type SharePayloadBuilder } from './share';
+import { resetShareCards, runShare, useShare, type SharePayloadBuilder } from './share';
 
 const mocks = vi.hoisted(() => ({
   request: vi.fn(),
@@ -187,5 +187,50 @@ describe('the share pop-up belongs to the screen that opened it', () => {
     expect(fake().ui.menus[0].shown).toBe(true);
     s.unload();
     expect(fake().ui.menus[0].shown).toBe(false);
+  });
+});
+
+describe('inside WeChat’s browser, where its own menu shares', () => {
+  const route = '/pages/views/searchList/topTenDetails';
+
+  beforeEach(() => {
+    resetShareCards();
+    fake().wechat.shareByCard();
+  });
+
+  it('gives the menu the card of the screen in front, kept up to date, and the page’s own after', async () => {
+    const name = ref('');
+    const s = mountScreen(
+      {
+        setup() {
+          useShare(null, (root) => ({
+            href: root + 'd?uid=1',
+            title: name.value,
+            summary: 's',
+            imageUrl: '',
+          }));
+          return () => h('div');
+        },
+      },
+      { route },
+    );
+    await settle();
+    name.value = '澜风';
+    await settle();
+    s.hide();
+    s.show();
+    await settle();
+    expect(fake().wechat.cards.map((c) => c && c.title)).toEqual(['', '澜风', null, '澜风']);
+    expect(fake().wechat.cards[1]?.href).toBe(SITE + 'd?uid=1');
+    // the site root is asked once for every card
+    expect(mocks.request).toHaveBeenCalledTimes(1);
+  });
+
+  it('guides to WeChat’s menu from the app’s share menu, with no toast of its own', async () => {
+    await runShare(mountMenu(), screenPayload('x', 'X'));
+    fake().ui.menus.select(1);
+    await settle();
+    expect(fake().wechat.shares.map((r) => r.scene)).toEqual(['WXSceneTimeline']);
+    expect(fake().ui.toasts).toEqual([]);
   });
 });

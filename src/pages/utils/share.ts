@@ -1,7 +1,9 @@
 // What a screen does when its title-bar share button is pressed: ask the server for the site
 // root, open the share pop-up, and hand it this screen's payload before anything else can run.
-import { ref, unref, type Ref } from 'vue';
-import { onNavigationBarButtonTap, usePage, usePopup } from '@/shell';
+// Inside WeChat's browser the same payload is also the card of WeChat's own share menu.
+import { ref, unref, watchEffect, type Ref } from 'vue';
+import { platform } from '@/platform';
+import { onHide, onNavigationBarButtonTap, onShow, onUnload, usePage, usePopup } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { publish, usePublish, type Publish } from '@/pages/utils/bus';
 import { closeShareMenu, shareMenuOpen, showShareMenu, type SharePayload } from './sharePopup';
@@ -38,6 +40,40 @@ export async function runShare(
   return true;
 }
 
+// The site root for the cards of WeChat's own menu: a server setting, asked once per run.
+let siteRoot: Promise<string | null> | null = null;
+
+/** Forgets the site root; for tests only. */
+export function resetShareCards(): void {
+  siteRoot = null;
+}
+
+/**
+ * Where WeChat's own menu is the way to share (inside WeChat's browser), the screen's payload is
+ * that menu's card while the screen is in front, kept up to date as the screen's data arrive.
+ */
+function useShareCard(payload: SharePayloadBuilder, isShown: () => boolean): void {
+  const wx = platform().wechat;
+  if (!wx.setShareCard) return;
+  const setCard = wx.setShareCard.bind(wx);
+  let stop: (() => void) | undefined;
+  onShow(() => {
+    siteRoot ??= request({ url: '/SystemInfo/GetSharePath' }).then((out) =>
+      out.kind === 'reply' ? String(out.body?.Data ?? '') : (siteRoot = null),
+    );
+    void siteRoot.then((root) => {
+      if (root === null || !isShown()) return;
+      stop?.();
+      stop = watchEffect(() => setCard(payload(root)));
+    });
+  });
+  onHide(() => {
+    stop?.();
+    setCard(null);
+  });
+  onUnload(() => stop?.());
+}
+
 /**
  * Wires the screen's title-bar share button. Call in setup(). The app-wide pop-up, once this
  * screen opened it, is the screen's own: moving away or the back key closes it.
@@ -65,4 +101,5 @@ export function useShare(menu: ShareMenuRef, payload: SharePayloadBuilder): void
       if (shown) opened.value = true;
     });
   });
+  useShareCard(payload, () => page?.isShown() ?? true);
 }

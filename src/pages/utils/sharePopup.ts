@@ -61,7 +61,8 @@ async function share(target: PopupState, index: number): Promise<void> {
   let ok = false;
   if (payload) {
     try {
-      await target.owner.wechat.share({ scene: entry.scene, ...payload });
+      // a guide to WeChat's own menu has no outcome the app can know
+      if ((await target.owner.wechat.share({ scene: entry.scene, ...payload })) === 'guided') return;
       ok = true;
     } catch {
       ok = false;

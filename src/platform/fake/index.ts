@@ -17,7 +17,10 @@ import type {
   PayOrder,
   PickedImage,
   Platform,
+  ReturnedLogin,
+  ShareCard,
   ShareRequest,
+  TradeType,
   StoragePort,
   ToastOptions,
   UiPort,
@@ -272,6 +275,16 @@ export interface FakeWeChat extends WeChatPort {
   payments: PayOrder[];
   shareOutcome: FakeOutcome;
   payOutcome: FakeOutcome;
+  /** Where each login asked to come back to (undefined: the address it left). */
+  loginBacks: (string | undefined)[];
+  /** What `returnedLogin` answers (once). */
+  returned: ReturnedLogin | null;
+  /** The order form payments take; 'APP' by default. */
+  trade: TradeType;
+  /** Cards given to WeChat's own share menu, once `shareByCard()` has made the menu the way to share. */
+  cards: (ShareCard | null)[];
+  /** The device shares through WeChat's own menu: `setShareCard` exists and `share` only guides. */
+  shareByCard(): void;
   /** Makes every later login reject, as a cancelled authorisation does. */
   failLogin(): void;
 }
@@ -293,21 +306,41 @@ function createWeChat(): FakeWeChat {
     payments: [],
     shareOutcome: 'success',
     payOutcome: 'success',
+    loginBacks: [],
+    returned: null,
+    trade: 'APP',
+    cards: [],
+    shareByCard() {
+      wx.setShareCard = (card) => void wx.cards.push(card && { ...card });
+      wx.share = (req) => {
+        wx.shares.push({ ...req });
+        return Promise.resolve('guided');
+      };
+    },
     failLogin() {
       loginFails = true;
     },
     getProviders() {
       return Promise.resolve([...wx.providers]);
     },
-    login(scope) {
+    login(scope, back) {
       wx.logins.push(scope);
+      wx.loginBacks.push(back);
       return loginFails
         ? Promise.reject(new Error('login cancelled'))
         : Promise.resolve({ ...wx.loginResult });
     },
+    returnedLogin() {
+      const answer = wx.returned;
+      wx.returned = null;
+      return Promise.resolve(answer);
+    },
     share(req) {
       wx.shares.push({ ...req });
       return wx.shareOutcome === 'success' ? Promise.resolve() : Promise.reject(new Error('share failed'));
+    },
+    tradeType() {
+      return wx.trade;
     },
     pay(order) {
       wx.payments.push(copy(order));

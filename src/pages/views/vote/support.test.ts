@@ -289,3 +289,80 @@ describe('the brand head', () => {
     ]);
   });
 });
+
+describe('support inside WeChat’s browser', () => {
+  const JSAPI_ORDER = {
+    status: 1,
+    appId: 'wx-official',
+    timeStamp: '1766455200',
+    nonceStr: 'n1',
+    package: 'prepay_id=wx-prepay-9',
+    signType: 'HMAC-SHA256',
+    paySign: 'PS',
+    total_fee: 1000,
+  };
+  const states = () => fake().http.requests.filter((r) => r.url.includes('/Support/OrderState'));
+
+  beforeEach(() => {
+    fake().wechat.trade = 'JSAPI';
+    serveOrder(() => ({ status: 200, data: JSAPI_ORDER }));
+  });
+
+  it('asks for a JSAPI order, pays it, and thanks only once the server has credited it', async () => {
+    const s = await open();
+    let paid = false;
+    fake().http.route('GET', '/Support/OrderState', () => ({
+      status: 200,
+      data: { Result: true, Error: '', Data: { Paid: paid } },
+    }));
+    s.choose(2);
+    const paying = s.pay();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(orderQuery().get('tradeType')).toBe('JSAPI');
+    expect(fake().wechat.payments[0]).toEqual({
+      appId: 'wx-official',
+      timeStamp: '1766455200',
+      nonceStr: 'n1',
+      package: 'prepay_id=wx-prepay-9',
+      signType: 'HMAC-SHA256',
+      paySign: 'PS',
+      total_fee: 1000,
+    });
+    // WeChat said paid; the server has not yet: a notice, no thanks
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake().ui.loading).toBe('正在确认支付结果');
+    expect(s.state.supportSuccess.value).toBe(false);
+    paid = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    await paying;
+    expect(new URL(states()[0].url, 'http://x').searchParams.get('prepayid')).toBe('wx-prepay-9');
+    expect([s.state.supportSuccess.value, s.state.paidFee.value, fake().ui.loading]).toEqual([
+      true,
+      10,
+      null,
+    ]);
+  });
+
+  it('says the credit is on its way when the server has not confirmed within the wait', async () => {
+    const s = await open();
+    fake().http.route('GET', '/Support/OrderState', () => ({
+      status: 200,
+      data: { Result: true, Error: '', Data: { Paid: false } },
+    }));
+    const paying = s.pay();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await paying;
+    expect(states().length).toBe(8);
+    expect(s.state.supportSuccess.value).toBe(false);
+    expect(fake().ui.modals.at(-1)).toMatchObject({ title: '支付确认中' });
+    expect(s.state.clicked.value).toBe(false);
+  });
+
+  it('asks nothing more after a cancelled payment', async () => {
+    const s = await open();
+    fake().wechat.payOutcome = 'fail';
+    await s.pay();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([states().length, s.state.supportSuccess.value, fake().ui.toasts.length]).toEqual([0, false, 0]);
+  });
+});

@@ -13,6 +13,7 @@ import type { Payer, SupportInfo } from '@/api/engagement';
 import type { VoteItem } from '@/api/vote';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import { isOpenHour } from '@/api/voteRules';
+import { confirmPaid, orderQuery, payRequest } from '@/pages/utils/wechatPay';
 
 /** Points of the four options, in their order on screen. */
 export const FEES = [1, 10, 20, 50] as const;
@@ -223,6 +224,7 @@ export function useSupport(page: SupportPage): Support {
         fee: fee.value,
         AnonymousType: supportChecked.value,
         note: encodeURIComponent(note.value),
+        ...orderQuery(),
       },
       // Without a session the tap offers the login; the next tap pays.
       tap: true,
@@ -254,20 +256,13 @@ export function useSupport(page: SupportPage): Support {
       }
       const paidWith = fee.value;
       try {
-        await platform().wechat.pay({
-          appid: body.appid,
-          noncestr: body.noncestr,
-          package: 'Sign=WXPay',
-          partnerid: body.partnerid,
-          prepayid: body.prepayid,
-          timestamp: body.timestamp,
-          sign: body.sign,
-          total_fee: body.total_fee,
-        });
+        await platform().wechat.pay(payRequest(body));
       } catch (error) {
         if (!isCancelled(error)) toast('支付异常：' + errorText(error), 3000);
         return;
       }
+      // thanks only for what the service has credited
+      if (!(await confirmPaid(body))) return;
       paidFee.value = paidWith;
       supportSuccess.value = true;
       trySetStorage('getBrandUid', renderSupportList.value.Uid);
