@@ -294,7 +294,7 @@ function drain(req: FastifyRequest): Promise<void> {
 }
 
 /** Closes connections beyond the caps at once, so one address cannot use up the sockets. */
-function limitConnections(app: FastifyInstance, net: NetworkLimits): void {
+export function limitConnections(app: FastifyInstance, net: NetworkLimits): void {
   const open = new Map<string, number>();
   app.server.maxConnections = net.connections;
   app.server.on('connection', (socket: Socket) => {

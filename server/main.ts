@@ -1,5 +1,7 @@
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { buildServer, NETWORK_DEFAULTS } from './app';
+import { buildGateway } from './gateway';
+import { readWeChatSettings } from './wechat/settings';
 
 function intEnv(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -23,24 +25,48 @@ const host = process.env.HOST || '0.0.0.0';
 // Clients on this machine reach a server bound to every address through localhost.
 const listenOrigin = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`;
 
-const app = await buildServer({
-  dbPath,
-  uploadDir: uploadDir ? resolve(uploadDir) : undefined,
-  clientDir: resolve(process.env.MORVELLA_CLIENT_DIR || 'dist'),
-  tokenTtlSeconds: intEnv('MORVELLA_TOKEN_TTL', 7200),
-  testHooks: process.env.MORVELLA_TEST_HOOKS === '1',
-  logger: process.env.MORVELLA_LOG === '1',
-  standins: process.env.MORVELLA_STANDINS !== '0',
-  newAccountsPerAddress: intEnv('MORVELLA_NEW_ACCOUNTS_PER_ADDRESS', 10),
-  publicOrigin: configuredOrigin || listenOrigin,
-  notice: (line) => console.log(line),
-  network: {
-    connectionsPerAddress: intEnv('MORVELLA_CONNECTIONS_PER_ADDRESS', NETWORK_DEFAULTS.connectionsPerAddress),
-  },
-});
+const wechatSettings = readWeChatSettings();
+const wechat = wechatSettings && {
+  settings: wechatSettings,
+  // one file for every server process of this machine: they share WeChat's cached ticket
+  storePath: resolve(process.env.MORVELLA_WECHAT_STORE || join(dirname(dbPath), 'wechat.sqlite')),
+};
+const network = {
+  connectionsPerAddress: intEnv('MORVELLA_CONNECTIONS_PER_ADDRESS', NETWORK_DEFAULTS.connectionsPerAddress),
+};
+const clientDir = resolve(process.env.MORVELLA_CLIENT_DIR || 'dist');
+const gateway = process.env.MORVELLA_DEMO === '0';
+
+const app = gateway
+  ? await buildGateway({
+      clientDir,
+      publicOrigin: configuredOrigin || listenOrigin,
+      wechat: wechat ?? undefined,
+      logger: process.env.MORVELLA_LOG === '1',
+      notice: (line) => console.log(line),
+      network,
+    })
+  : await buildServer({
+      dbPath,
+      uploadDir: uploadDir ? resolve(uploadDir) : undefined,
+      clientDir,
+      tokenTtlSeconds: intEnv('MORVELLA_TOKEN_TTL', 7200),
+      testHooks: process.env.MORVELLA_TEST_HOOKS === '1',
+      logger: process.env.MORVELLA_LOG === '1',
+      standins: process.env.MORVELLA_STANDINS !== '0',
+      newAccountsPerAddress: intEnv('MORVELLA_NEW_ACCOUNTS_PER_ADDRESS', 10),
+      publicOrigin: configuredOrigin || listenOrigin,
+      notice: (line) => console.log(line),
+      network,
+      wechat: wechat ?? undefined,
+    });
 
 const address = await app.listen({ port, host });
-console.log(`Morvella demo server listening on ${address} (database ${dbPath})`);
+console.log(
+  gateway
+    ? `Morvella gateway listening on ${address}`
+    : `Morvella demo server listening on ${address} (database ${dbPath})`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
