@@ -8,6 +8,7 @@ import { startWeChatStandin, paySignature, type WeChatStandin } from '../../tool
 import { readWeChatSettings } from './settings';
 import { createWeChatSide } from './index';
 import { bearer, testServer, type TestServer } from '../testing';
+import { TestBrowser } from './testBrowser';
 
 const APP_ID = 'wxstandin00000001';
 const SECRET = 'standin-secret-7f3a9c';
@@ -52,74 +53,10 @@ afterEach(async () => {
   await wx.close();
 });
 
-/** A browser: one cookie jar per origin, redirects followed by hand so each step can be seen. */
-class Browser {
-  private jar = new Map<string, Map<string, string>>();
-  /** Every answer of our server this browser saw: status line, headers and body. */
-  readonly seen: string[] = [];
-
-  cookie(of: string, name: string): string {
-    return this.jar.get(new URL(of).origin)?.get(name) ?? '';
-  }
-
-  setCookie(of: string, name: string, value: string): void {
-    const jar = this.jar.get(new URL(of).origin) ?? new Map<string, string>();
-    jar.set(name, value);
-    this.jar.set(new URL(of).origin, jar);
-  }
-
-  async get(url: string, init: RequestInit = {}): Promise<Response> {
-    const u = new URL(url);
-    const cookies = [...(this.jar.get(u.origin) ?? new Map())].map(([k, v]) => `${k}=${v}`).join('; ');
-    const res = await fetch(url, {
-      ...init,
-      redirect: 'manual',
-      headers: { ...(init.headers as Record<string, string>), ...(cookies ? { cookie: cookies } : {}) },
-    });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const at = pair.indexOf('=');
-      const jar = this.jar.get(u.origin) ?? new Map<string, string>();
-      jar.set(pair.slice(0, at), pair.slice(at + 1));
-      this.jar.set(u.origin, jar);
-    }
-    if (u.origin === origin) {
-      const body = await res.clone().text();
-      this.seen.push(`${res.status} ${[...res.headers].map(([k, v]) => `${k}: ${v}`).join('\n')}\n${body}`);
-    }
-    return res;
-  }
-
-  /** Starts a login for `back`; resolves with the allow and deny links of WeChat's page. */
-  async authorize(back: string): Promise<{ allow: string; deny: string }> {
-    const start = await this.get(`${origin}/wx/login?back=${encodeURIComponent(back)}`);
-    expect(start.status).toBe(302);
-    const page = await (await this.get(start.headers.get('location')!)).text();
-    const link = (test: string) =>
-      new RegExp(`data-test="${test}" href="([^"]+)"`).exec(page)![1].replace(/&amp;/g, '&');
-    return { allow: link('wx-allow'), deny: link('wx-deny') };
-  }
-
-  /** Follows WeChat's redirect back to the relay; resolves with where the relay sends the page. */
-  async comeBack(link: string): Promise<string> {
-    const res = await this.get(link);
-    expect(res.status).toBe(302);
-    return res.headers.get('location')!;
-  }
-
-  redeem(ticket: string): Promise<Response> {
-    return this.get(`${origin}/wx/session`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ticket }),
-    });
-  }
-}
-
 const ticketOf = (location: string) => /#wx_ticket=([\w-]+)$/.exec(location)?.[1] ?? '';
 const BRAND_PAGE = '/pages/views/vote/companyInfo?uid=b-kongtiao-02';
 
-async function loggedIn(b = new Browser()) {
+async function loggedIn(b = new TestBrowser(origin)) {
   const { allow } = await b.authorize(BRAND_PAGE);
   const ticket = ticketOf(await b.comeBack(allow));
   const tokens = (await (await b.redeem(ticket)).json()) as { accessToken: string; refreshToken: string };
@@ -128,7 +65,7 @@ async function loggedIn(b = new Browser()) {
 
 describe('login relay', () => {
   it('goes to WeChat with a state of its own and comes back to the page with a one-time ticket', async () => {
-    const b = new Browser();
+    const b = new TestBrowser(origin);
     const start = await b.get(`${origin}/wx/login?back=${encodeURIComponent(BRAND_PAGE)}`);
     const authorize = new URL(start.headers.get('location')!);
     expect(authorize.origin + authorize.pathname).toBe(`${wx.url}/connect/oauth2/authorize`);
@@ -168,7 +105,7 @@ describe('login relay', () => {
   });
 
   it('refuses a replayed code, a state from another browser, and a ticket redeemed elsewhere', async () => {
-    const a = new Browser();
+    const a = new TestBrowser(origin);
     const { allow } = await a.authorize(BRAND_PAGE);
     const first = await a.comeBack(allow);
     expect(ticketOf(first)).not.toBe('');
@@ -182,7 +119,7 @@ describe('login relay', () => {
     expect(await a.comeBack(replayed)).toBe(`${origin}${BRAND_PAGE}#wx_login=refused`);
 
     // a login another browser started: its state means nothing here, and is spent for both
-    const b = new Browser();
+    const b = new TestBrowser(origin);
     const stolen = await a.authorize(BRAND_PAGE);
     expect(await b.comeBack(stolen.allow)).toBe(`${origin}/#wx_login=stale`);
     expect(await a.comeBack(stolen.allow)).toBe(`${origin}/#wx_login=stale`);
@@ -195,7 +132,7 @@ describe('login relay', () => {
   });
 
   it('says a turned-down authorisation is cancelled, and a ticket not redeemed in time is refused', async () => {
-    const b = new Browser();
+    const b = new TestBrowser(origin);
     const { deny } = await b.authorize(BRAND_PAGE);
     expect(await b.comeBack(deny)).toBe(`${origin}${BRAND_PAGE}#wx_login=cancelled`);
     const { allow } = await b.authorize(BRAND_PAGE);
@@ -205,7 +142,7 @@ describe('login relay', () => {
   });
 
   it('refuses the login when the service refuses WeChat’s user (an openid a demo user holds)', async () => {
-    const b = new Browser();
+    const b = new TestBrowser(origin);
     b.setCookie(wx.url, 'wx_standin', 'impostor');
     wx.setUser('impostor', { openid: 'demo-lin', unionid: 'u-demo-lin', nickname: '冒名' });
     const { allow } = await b.authorize(BRAND_PAGE);
@@ -219,12 +156,12 @@ describe('login relay', () => {
     ['a scheme-relative address', '//evil.example.com/x'],
     ['a script address', 'javascript:alert(1)'],
   ])('sends nobody back to %s', async (_name, back) => {
-    const res = await new Browser().get(`${origin}/wx/login?back=${encodeURIComponent(back)}`);
+    const res = await new TestBrowser(origin).get(`${origin}/wx/login?back=${encodeURIComponent(back)}`);
     expect(res.status).toBe(400);
   });
 
   it('returns to an allowed origin of the client', async () => {
-    const b = new Browser();
+    const b = new TestBrowser(origin);
     const { allow } = await b.authorize('https://m.example.com/pages/views/mine/mine#x');
     expect(await b.comeBack(allow)).toMatch(
       /^https:\/\/m\.example\.com\/pages\/views\/mine\/mine#wx_ticket=/,
@@ -233,7 +170,7 @@ describe('login relay', () => {
 });
 
 describe('share signature', () => {
-  const config = (b: Browser, url: string) =>
+  const config = (b: TestBrowser, url: string) =>
     b
       .get(`${origin}/wx/jsapi-config?url=${encodeURIComponent(url)}`)
       .then(
@@ -241,7 +178,7 @@ describe('share signature', () => {
       );
 
   it('signs a page of this site so that WeChat accepts it, and no other site', async () => {
-    const b = new Browser();
+    const b = new TestBrowser(origin);
     const page = `${origin}${BRAND_PAGE}`;
     const cfg = await config(b, page + '#top');
     expect(cfg).toMatchObject({ appId: APP_ID, timestamp: Math.floor(clock / 1000) });
@@ -254,7 +191,7 @@ describe('share signature', () => {
   });
 
   it('asks WeChat for the token and the ticket once until they run out, across processes', async () => {
-    const b = new Browser();
+    const b = new TestBrowser(origin);
     await Promise.all([1, 2, 3, 4].map(() => config(b, origin + '/')));
     expect([wx.calls.token, wx.calls.ticket]).toEqual([1, 1]);
 
@@ -288,7 +225,7 @@ describe('share signature', () => {
   });
 
   it('fetches a new basic token once when WeChat no longer takes the cached one', async () => {
-    const b = new Browser();
+    const b = new TestBrowser(origin);
     await config(b, origin + '/');
     wx.revokeBasicTokens();
     clock += 7200_000;
