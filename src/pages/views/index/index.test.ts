@@ -163,7 +163,7 @@ describe('first load', () => {
     await flushPromises();
     const w = screen.wrapper;
     expect(w.findAll('.hot-tile .mv-skeleton').length).toBeGreaterThan(0);
-    expect(w.findAll('.news-row .mv-skeleton').length).toBeGreaterThan(0);
+    expect(w.findAll('.news-wait-row .mv-skeleton').length).toBeGreaterThan(0);
     answer({ status: 200, data: { Result: true, Data: homeData(), Error: '' } });
     await flushPromises();
     expect(w.findAll('.mv-skeleton')).toHaveLength(0);

@@ -146,6 +146,8 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     firstLoad: useLoadState({ reload: () => show() }),
   };
   const s = state;
+  // Nothing picked yet: the first frame is the search's, with nothing to wait for.
+  if (!nearSearch()) s.firstLoad.ready();
 
   // One ticker and one mark reset belong to the industry on screen; a newer load retires both.
   let ticker: ReturnType<typeof setInterval> | null = null;
