@@ -58,6 +58,19 @@ describe('GET /Home', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
+  it("names what Home's entries open: the hottest running vote and the newest republished article", async () => {
+    const { Activity, PublishUid } = (await get('/api/Home')).json().Data;
+    // 空调 is the first hot industry of the seed, running from 45 days before its end
+    const vote = (await get('/api/Industry/GetIndustryInfo?Uid=ind-kongtiao')).json().Data;
+    expect(Activity).toEqual({
+      voteperiod: expect.stringMatching(/^\d{4}年\d{1,2}月\d{1,2}日-\d{4}年\d{1,2}月\d{1,2}日$/),
+      uid: 'ind-kongtiao',
+    });
+    expect(Activity.voteperiod.startsWith(vote.startTime)).toBe(true);
+    const article = (await get('/api/News/GetNewsInfo?Uid=' + PublishUid)).json().Data;
+    expect(article.PublishCount).toBeGreaterThan(0);
+  });
+
   it('draws the section icons, showcase tiles and posters, and plays a clip for the videos', async () => {
     for (const path of [
       'index_adviceIcon_1.png',

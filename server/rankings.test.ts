@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brandUid, listUid, rankUid } from './seed';
+import { brandUid, listUid, rankUid, voteOf } from './seed';
 import {
   BARE_BRAND,
   QUERY_STORE_BRAND,
@@ -26,7 +26,8 @@ async function get(url: string, headers: Record<string, string> = {}) {
   return { status: res.statusCode, body: res.json() };
 }
 
-const endedYear = () => new Date(now - 40 * 24 * 3_600_000).getFullYear();
+// the seeded votes are named by the year they started in
+const endedYear = (daysAgo = 40) => voteOf({ endsIn: -daysAgo * 24 * 3_600_000 }, now).year;
 
 describe('GET /Certificate/GetVoteTop10Info', () => {
   it('answers a full list in rank order with its fields', async () => {
@@ -113,7 +114,7 @@ describe('GET /Brand/GetBrandInfo', () => {
       Uid: QUERY_STORE_BRAND,
       IndustryName: '乳制品',
       Website_jd: QUERY_STORE_URL,
-      RankingUID: listUid('ruzhipin', new Date(now - 60 * 24 * 3_600_000).getFullYear()),
+      RankingUID: listUid('ruzhipin', endedYear(60)),
       brandNO: 1,
       CommentInfo: { list: [], count: 0 },
       CanComment: false,

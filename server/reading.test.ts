@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listUid, rankUid } from './seed';
+import { listUid, rankUid, voteOf } from './seed';
 import { PLAIN_ARTICLE, PUBLISHED_ARTICLE, UNDRAWN_CERTIFICATE_INDUSTRY } from './seedNews';
 import { HEADLINE_CACHE_MS } from './routes/headline';
 import { testServer, type TestServer } from './testing';
@@ -18,7 +18,8 @@ async function get(url: string) {
   return { status: res.statusCode, body: res.json() };
 }
 
-const endedYear = (daysAgo: number) => new Date(now - daysAgo * 24 * 3_600_000).getFullYear();
+// the year of a seeded vote that ended `daysAgo` days ago
+const endedYear = (daysAgo: number) => voteOf({ endsIn: -daysAgo * 24 * 3_600_000 }, now).year;
 
 describe('GET /HeadLine', () => {
   it('answers the five lists of article summaries', async () => {
@@ -98,6 +99,18 @@ describe('GET /News/GetNewsRank and /News/GetNewsPublish', () => {
     expect(body.Data.list).toHaveLength(10);
     expect(body.Data.list[0].title).toMatch(/^TOP1 /);
     expect(body.Data.list[1].content).toContain('</p>');
+  });
+
+  it("names each entry's brand, whose detail leads to its certificate and, while its vote runs, its vote", async () => {
+    const { body } = await get(`/api/News/GetNewsRank?Uid=${rankUid('cizhuan', endedYear(40))}`);
+    const first = body.Data.list[0];
+    expect(first.uid).toMatch(/^b-cizhuan-/);
+    const brand = (await get(`/api/Brand/GetBrandInfo?Uid=${first.uid}`)).body.Data;
+    expect(first.title).toBe('TOP1 ' + brand.Name);
+    expect(brand.VoteRunning).toBe(false);
+    expect((await get(`/api/Certificate/ExistsCertificate?RankNum=${brand.RankNum}`)).body.Data).toBe(true);
+    const running = (await get('/api/Brand/GetBrandInfo?Uid=b-kongtiao-01')).body.Data;
+    expect([running.VoteRunning, running.RankNum, running.IndustryUID]).toEqual([true, '', 'ind-kongtiao']);
   });
 
   it('refuses an unknown ranking', async () => {

@@ -12,6 +12,12 @@ export function dayText(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
+/** A date as the screens write it ("2026年11月8日"), in the service's time zone. */
+export function chinaDate(ms: number): string {
+  const d = chinaTime(ms);
+  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
+}
+
 /** Server dates travel as "/Date(ms)/". */
 export function wireDate(ms: number | null | undefined): string {
   return ms === null || ms === undefined ? '' : `/Date(${ms})/`;

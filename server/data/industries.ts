@@ -49,6 +49,12 @@ export function statements(db: Database) {
     listed: db.prepare<[], IndustryName>(
       `SELECT uid, name FROM industries WHERE status = 1 ORDER BY sort, id LIMIT ${INDUSTRY_SEARCH_LIMIT}`,
     ),
+    /** Home's activity entry: the hottest vote running at `now` (the first listed when none is hot). */
+    featuredVote: db.prepare<[{ now: number }], Pick<IndustryRow, 'uid' | 'start_time' | 'end_time'>>(
+      `SELECT uid, start_time, end_time FROM industries
+       WHERE status = 1 AND parent_uid IS NULL AND start_time <= @now AND end_time > @now
+       ORDER BY hot = 0, hot, sort, id LIMIT 1`,
+    ),
     // Exact names first, then names that start with the words, then the rest.
     matching: db.prepare<[{ like: string; prefix: string; words: string }], IndustryName>(
       `SELECT uid, name FROM industries WHERE status = 1 AND name LIKE @like ESCAPE '\\'

@@ -98,8 +98,9 @@ export function statements(db: Database) {
       `SELECT 1 AS found FROM top_ten_lists WHERE industry_uid = ? LIMIT 1`,
     ),
     /** The newest list a brand is ranked in. */
-    newestOfBrand: db.prepare<[brandUid: string], { list_uid: string }>(
-      `SELECT e.list_uid FROM top_ten_entries e JOIN top_ten_lists l ON l.uid = e.list_uid
+    newestOfBrand: db.prepare<[brandUid: string], { list_uid: string; rank_num: string | null }>(
+      `SELECT e.list_uid, c.rank_num FROM top_ten_entries e JOIN top_ten_lists l ON l.uid = e.list_uid
+       LEFT JOIN certificates c ON c.list_uid = e.list_uid AND c.brand_uid = e.brand_uid
        WHERE e.brand_uid = ? ORDER BY l.year DESC LIMIT 1`,
     ),
     // instr() rather than LIKE: "%" and "_" in the text are letters, not patterns.

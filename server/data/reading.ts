@@ -33,7 +33,14 @@ CREATE TABLE IF NOT EXISTS certificate_pictures (
 );
 `;
 
-// Its routes prepare their statements once at registration, over these tables.
-export function statements(_db: Database) {
-  return {};
+// Most of its routes prepare their statements once at registration, over these tables.
+export function statements(db: Database) {
+  return {
+    /** Home's publications entry: the newest article published by `now` that other sites republished. */
+    newestRepublished: db.prepare<[now: number], { uid: string }>(
+      `SELECT n.uid FROM news n WHERE n.published_at <= ?
+         AND EXISTS (SELECT 1 FROM news_publications p WHERE p.news_uid = n.uid)
+       ORDER BY n.published_at DESC, n.id DESC LIMIT 1`,
+    ),
+  };
 }

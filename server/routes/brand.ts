@@ -43,6 +43,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         LogoPath: brand.logo_path,
         LogoPath2: brand.logo_path2,
         IndustryName: industry.name,
+        IndustryUID: brand.industry_uid,
         ...standing(ctx.data.brands, brand),
         TicketSumCount: brand.vote_count,
         startTime: startText(industry.start_time),
@@ -61,6 +62,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         Website_tb: brand.website_tb,
         Website_sn: brand.website_sn,
         RankingUID: ranking?.list_uid ?? '',
+        RankNum: ranking?.rank_num ?? '',
+        VoteRunning: industry.start_time <= ctx.now() && ctx.now() < industry.end_time,
         CompanyImg: brand.company_img,
         // Stored as the enterprise wrote it; the client sanitizes before rendering.
         CompanyInfo: brand.company_info,

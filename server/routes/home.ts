@@ -3,18 +3,19 @@ import type { HomeData } from '../../src/api/home';
 import type { ServerContext } from '../context';
 import { HOT_BRANDS } from '../data/brands';
 import { ok } from '../http';
-import { dayText } from '../time';
+import { chinaDate, dayText } from '../time';
 
 const HIGHLIGHTS = 10;
 const BANNERS = 5;
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { rankings, brands, news } = ctx.data;
+  const { rankings, brands, news, industries, reading } = ctx.data;
   app.get('/api/Home', async () => {
     const banners = rankings.banners.all(BANNERS);
     const hot = brands.hot.all(HOT_BRANDS);
     const highlights = news.highlights.all(ctx.now(), HIGHLIGHTS);
     const pictures = `${ctx.publicOrigin}/img`;
+    const vote = industries.featuredVote.get({ now: ctx.now() }) ?? null;
     return ok<HomeData>({
       bannerList: banners.map((b) => b.list_uid),
       HotBrandList: hot.map((b) => ({ Uid: b.uid, BrandName: b.name, LogoPath: b.logo_path })),
@@ -27,6 +28,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         source: n.source,
         time: dayText(n.published_at),
       })),
+      Activity: vote && {
+        voteperiod: `${chinaDate(vote.start_time)}-${chinaDate(vote.end_time)}`,
+        uid: vote.uid,
+      },
+      PublishUid: reading.newestRepublished.get(ctx.now())?.uid ?? '',
     });
   });
 }

@@ -5,13 +5,7 @@ import type { ServerContext } from '../context';
 import type { IndustryName } from '../data/industries';
 import { statusFor } from '../data/votes';
 import { currentUser, fail, ok, query, text, uid } from '../http';
-import { chinaTime } from '../time';
-
-/** A date as the vote's start is shown ("2026年11月8日"), in the service's time zone (UTC+8). */
-export function chinaDate(ms: number): string {
-  const d = chinaTime(ms);
-  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
-}
+import { chinaDate } from '../time';
 
 /** A search word made only of quotes (the client sends `''` for "everything") means no filter. */
 export function isAllKeyword(words: string): boolean {

@@ -67,7 +67,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     `SELECT uid, year, name FROM top_ten_lists WHERE rank_uid = ? ORDER BY year DESC LIMIT 1`,
   );
   const entriesOf = ctx.db.prepare(
-    `SELECT e.rank, b.name, b.company_info FROM top_ten_entries e JOIN brands b ON b.uid = e.brand_uid
+    `SELECT e.rank, b.uid, b.name, b.company_info FROM top_ten_entries e JOIN brands b ON b.uid = e.brand_uid
      WHERE e.list_uid = ? ORDER BY e.rank`,
   );
   const publicationsOf = ctx.db.prepare(
@@ -79,11 +79,16 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const rankUid = uid(query(req), 'Uid', '榜单');
     const list = listOfRanking.get(rankUid) as RankingRow | undefined;
     if (!list) return fail(RANKING_NOT_FOUND);
-    const entries = entriesOf.all(list.uid) as { rank: number; name: string; company_info: string }[];
+    const entries = entriesOf.all(list.uid) as {
+      rank: number;
+      uid: string;
+      name: string;
+      company_info: string;
+    }[];
     const data: NewsRankingReply = {
       cname: list.name,
       year: String(list.year),
-      list: entries.map((e) => ({ title: `TOP${e.rank} ${e.name}`, content: e.company_info })),
+      list: entries.map((e) => ({ title: `TOP${e.rank} ${e.name}`, content: e.company_info, uid: e.uid })),
     };
     return ok(data);
   });

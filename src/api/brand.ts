@@ -12,6 +12,8 @@ export interface BrandInfo {
   LogoPath: string;
   LogoPath2: string;
   IndustryName: string;
+  /** The brand's industry, which its industry tag opens on the Vote tab. */
+  IndustryUID?: string;
   /** Live rank in its industry. */
   brandNO: number;
   /** Votes to the runner-up for the leader, else to the brand above. */
@@ -38,6 +40,10 @@ export interface BrandInfo {
   Website_sn: string;
   /** The newest top-ten list that holds the brand; '' when none. */
   RankingUID: string;
+  /** The brand's certificate number on that list; '' when it has none. */
+  RankNum?: string;
+  /** True while the vote of the brand's industry runs. */
+  VoteRunning?: boolean;
   /** Stored picture paths, comma-separated. */
   CompanyImg: string;
   /** The introduction as HTML. */

@@ -46,6 +46,8 @@ export interface NewsRankingEntry {
   title: string;
   /** The brand's text as HTML. */
   content: string;
+  /** The ranked brand, whose detail the entry links to; absent from servers that do not send it. */
+  uid?: string;
 }
 
 /** `Data` of GET /News/GetNewsRank. */

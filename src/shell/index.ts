@@ -47,4 +47,5 @@ export {
   rankingUrl,
   publishUrl,
   credentialViewUrl,
+  activityUrl,
 } from './links';

@@ -10,7 +10,15 @@ export const SCREEN = {
   rankings: '/pages/views/searchList/searchList',
   mine: '/pages/views/mine/mine',
   myVote: '/pages/views/mine/myVote',
+  mySupport: '/pages/views/mine/mySupport',
+  myPrize: '/pages/views/mine/myPrize',
+  mySign: '/pages/views/mine/mySign',
+  feedback: '/pages/views/mine/feedback',
   aboutUs: '/pages/views/mine/aboutUs',
+  privacyPolicy: '/pages/views/mine/privacyPolicy',
+  agreement: '/pages/views/mine/agreement',
+  headline: '/pages/views/index/headline',
+  credential: '/pages/views/index/credential',
   helpCenter: '/pages/views/mine/helpCenter',
   cancel: '/pages/views/mine/cancel',
   release: '/pages/views/release/release',
@@ -80,6 +88,11 @@ export function rankingUrl(rankingUid: string, fromHome = false): string {
 /** The publications of an article. */
 export function publishUrl(articleUid: string): string {
   return screenUrl('/pages/views/index/publish', { uid: articleUid });
+}
+
+/** The activity page of a vote: its period as shown ("2026年12月1日-2027年1月15日") and its industry. */
+export function activityUrl(voteperiod: string, industryUid: string): string {
+  return screenUrl('/pages/views/vote/activity', { voteperiod, uid: industryUid });
 }
 
 /** The certificate of a ranking number. */

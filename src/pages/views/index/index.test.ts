@@ -76,6 +76,39 @@ describe('highlight rows', () => {
   });
 });
 
+describe('entries', () => {
+  const urls = async (extra: Record<string, unknown>) => {
+    const screen = await mountHome({ ...homeData(), ...extra });
+    for (const key of ['headline', 'credential', 'activity', 'publish'])
+      await screen.wrapper.find(`[data-entry="${key}"]`).trigger('click');
+    return screen.navigations.map((n) => n.url);
+  };
+
+  it('open the headlines, the certificate query, the featured vote and the newest publications', async () => {
+    expect(
+      await urls({
+        Activity: { voteperiod: '2026年12月1日-2027年1月15日', uid: 'ind-a' },
+        PublishUid: 'n&1',
+      }),
+    ).toEqual([
+      '/pages/views/index/headline',
+      '/pages/views/index/credential',
+      '/pages/views/vote/activity?voteperiod=' +
+        encodeURIComponent('2026年12月1日-2027年1月15日') +
+        '&uid=ind-a',
+      '/pages/views/index/publish?uid=n%261',
+    ]);
+  });
+
+  it('without the fields a server may not send: the activity page without a period, no publications', async () => {
+    expect(await urls({})).toEqual([
+      '/pages/views/index/headline',
+      '/pages/views/index/credential',
+      '/pages/views/vote/activity?voteperiod=&uid=',
+    ]);
+  });
+});
+
 describe('loading', () => {
   it('shows banners, hot brands and highlights from the reply', async () => {
     const screen = await mountHome();

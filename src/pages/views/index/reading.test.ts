@@ -122,6 +122,22 @@ describe('news ranking screen', () => {
     expect(clamped()).toEqual([true, true]);
   });
 
+  it("links an entry that names its brand to the brand's detail", async () => {
+    const list = [{ ...DATA.list[0], uid: 'b&1' }, DATA.list[1]];
+    const s = await mountWith(
+      Ranking,
+      '/pages/views/index/ranking',
+      '/News/GetNewsRank',
+      reply({ ...DATA, list }),
+    );
+    const links = s.wrapper.findAll('[data-test="brand-detail"]');
+    expect(links).toHaveLength(1);
+    await links[0].trigger('click');
+    expect(s.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/views/searchList/topTenDetails?uid=b%261' },
+    ]);
+  });
+
   it('builds a long ranking in full, in order, with the footer after the last entry', async () => {
     const list = Array.from({ length: 7 }, (_, k) => ({
       title: `TOP${k + 1} 品牌${k + 1}`,

@@ -1,13 +1,13 @@
 // Home tab: banners that open top-ten lists, the most searched brands, four showcase videos and the
 // industry highlights. The screen keeps nothing of its own beyond the last /Home reply.
-import { ref, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
-import { brandListUrl, navigateTo, newsUrl, rankingUrl } from '@/shell';
+import { SCREEN, activityUrl, brandListUrl, navigateTo, newsUrl, publishUrl, rankingUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { refreshedToast } from '@/pages/utils/helpers';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
-import type { Highlight, HotBrand } from '@/api/home';
+import type { Highlight, HomeActivity, HotBrand } from '@/api/home';
 
 /** How long a banner rests before the carousel moves on. */
 export const BANNER_REST_MS = 3000;
@@ -104,6 +104,33 @@ export function readHighlights(v: unknown): Highlight[] {
   });
 }
 
+/** One of Home's entries to the reading screens; `url` is null while the reply has not named it. */
+export interface HomeEntry {
+  key: 'headline' | 'credential' | 'activity' | 'publish';
+  label: string;
+  url: string | null;
+}
+
+/** The featured vote of the reply, when it names one. */
+export function readActivity(v: unknown): HomeActivity | null {
+  if (!isRecord(v)) return null;
+  const a = { voteperiod: asText(v.voteperiod), uid: asText(v.uid) };
+  return a.uid ? a : null;
+}
+
+/**
+ * The row under the banners. The activity page is fixed content apart from the period, so it opens
+ * even before (or without) a featured vote; the publications need an article to show.
+ */
+export function homeEntries(activity: HomeActivity | null, publishUid: string): HomeEntry[] {
+  return [
+    { key: 'headline', label: '行业头条', url: SCREEN.headline },
+    { key: 'credential', label: '证书查询', url: SCREEN.credential },
+    { key: 'activity', label: '活动介绍', url: activityUrl(activity?.voteperiod ?? '', activity?.uid ?? '') },
+    { key: 'publish', label: '媒体宣传', url: publishUid ? publishUrl(publishUid) : null },
+  ];
+}
+
 export function readBanners(v: unknown): string[] {
   return asList(v)
     .map((name) => asText(name))
@@ -124,6 +151,7 @@ export interface HomeState {
   isShowBigVideo: Ref<boolean>;
   bigVideoSrc: Ref<string>;
   bigVideoPoster: Ref<string>;
+  entries: ComputedRef<HomeEntry[]>;
 }
 
 export interface HomeActions {
@@ -137,6 +165,7 @@ export interface HomeActions {
   closeBigVideo(): void;
   bannerImgClick(name: string): void;
   news_indexItem(entry: Pick<Highlight, 'uid' | 'RankingUID'>): void;
+  openEntry(entry: HomeEntry): void;
 }
 
 export function useHome(page: HomePage): HomeState & HomeActions {
@@ -147,6 +176,9 @@ export function useHome(page: HomePage): HomeState & HomeActions {
   const bigVideoSrc = ref('');
   const bigVideoPoster = ref('');
   const firstLoad = useLoadState({ reload: () => loadHomeData() });
+  const activity = ref<HomeActivity | null>(null);
+  const publishUid = ref('');
+  const entries = computed(() => homeEntries(activity.value, publishUid.value));
 
   async function loadHomeData(): Promise<boolean> {
     const outcome = await request({ url: '/Home' });
@@ -156,6 +188,8 @@ export function useHome(page: HomePage): HomeState & HomeActions {
     loadHotList.value = readHotBrands(d.HotBrandList);
     loadInfoDataList.value = readHighlights(d.newsList);
     bannerList.value = readBanners(d.bannerList);
+    activity.value = readActivity(d.Activity);
+    publishUid.value = asText(d.PublishUid);
     return true;
   }
 
@@ -180,6 +214,10 @@ export function useHome(page: HomePage): HomeState & HomeActions {
     navigateTo(highlightTarget(entry));
   }
 
+  function openEntry(entry: HomeEntry): void {
+    if (entry.url) navigateTo(entry.url);
+  }
+
   // No cache: every return to the tab shows what the server says now.
   function show(): void {
     void loadHomeData();
@@ -199,6 +237,7 @@ export function useHome(page: HomePage): HomeState & HomeActions {
     isShowBigVideo,
     bigVideoSrc,
     bigVideoPoster,
+    entries,
     show,
     refresh,
     loadHomeData,
@@ -206,5 +245,6 @@ export function useHome(page: HomePage): HomeState & HomeActions {
     closeBigVideo,
     bannerImgClick,
     news_indexItem,
+    openEntry,
   };
 }

@@ -22,7 +22,14 @@ export function paragraphsToLines(html: string): string {
 export function readEntries(v: unknown): RankingEntry[] {
   return asList(v).map((item) => {
     const r = asRecord(item);
-    return { title: asText(r.title), content: paragraphsToLines(asText(r.content)), open: false };
+    const entry: RankingEntry = {
+      title: asText(r.title),
+      content: paragraphsToLines(asText(r.content)),
+      open: false,
+    };
+    const uid = asText(r.uid);
+    if (uid) entry.uid = uid;
+    return entry;
   });
 }
 

@@ -101,18 +101,29 @@ describe('Mine screen', () => {
   it('opens the records, the information screens and the hosted pages unencoded', async () => {
     const s = await mount();
     await s.wrapper.get('.mine-vote').trigger('click');
+    for (const record of s.wrapper.findAll('.mine-record')) await record.trigger('click');
     for (const row of s.wrapper.findAll('.mine-row')) await row.trigger('click');
     expect(s.navigations.map((n) => n.url)).toEqual([
       '/pages/views/mine/myVote',
+      '/pages/views/mine/mySupport',
+      '/pages/views/mine/myPrize',
+      '/pages/views/mine/mySign',
       '/pages/views/mine/aboutUs',
       '/pages/views/mine/helpCenter',
+      '/pages/views/mine/feedback',
       '/pages/views/searchList/publicUrl?path=' + settings.privacyPolicyUrl,
       '/pages/views/searchList/publicUrl?path=' + settings.userAgreementUrl,
       '/pages/views/mine/cancel',
     ]);
+    expect(s.wrapper.findAll('.mine-record__text').map((r) => r.text())).toEqual([
+      '我的助力',
+      '我的抽奖',
+      '我的签到',
+    ]);
     expect(s.wrapper.findAll('.mine-row__text').map((r) => r.text())).toEqual([
       '关于我们',
       '客服中心',
+      '意见反馈',
       '隐私政策',
       '使用协议',
       '注销',

@@ -41,6 +41,26 @@ const ok = (brand: Record<string, unknown>) => ({
   data: { Result: true, Data: brand, Error: '', UserQQ: 'kf' },
 });
 
+describe('ways on', () => {
+  it.each([
+    ['a certified brand of an ended vote', { RankNum: 'MV2026&01', VoteRunning: false }, ['credential']],
+    ['a brand of a running vote', { RankNum: '', VoteRunning: true }, ['vote']],
+    ['a reply without either field', {}, []],
+  ])('%s', async (_why, extra, ways) => {
+    const s = await open({ ...BRAND, ...extra });
+    const buttons = s.wrapper.findAll('.detail-way');
+    expect(buttons.map((b) => b.attributes('data-test'))).toEqual(ways);
+    for (const b of buttons) await b.trigger('click');
+    expect(s.navigations.map((n) => n.url)).toEqual(
+      ways.map((w) =>
+        w === 'credential'
+          ? '/pages/views/index/credentialView?RankNum=MV2026%2601'
+          : '/pages/views/vote/companyInfo?uid=b-1',
+      ),
+    );
+  });
+});
+
 async function open(brand: Record<string, unknown> = BRAND) {
   serve(ok(brand));
   const s = mountScreen(TopTenDetails, { route: ROUTE, query: { uid: 'b-1' } });

@@ -1,6 +1,6 @@
 // The public profile of a ranked brand: facts with their show rules, store links, pictures, text.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { brandListUrl, navigateTo, viewerUrl } from '@/shell';
+import { brandListUrl, companyInfoUrl, credentialViewUrl, navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -26,6 +26,7 @@ export const BRAND_FIELDS = [
   'Website_tb',
   'Website_sn',
   'RankingUID',
+  'RankNum',
   'CompanyImg',
   'CompanyInfo',
   'CompanyInfoTxt',
@@ -33,13 +34,13 @@ export const BRAND_FIELDS = [
 
 export type BrandField = (typeof BRAND_FIELDS)[number];
 /** The part of the brand's record this screen shows. */
-export type BrandRecord = Pick<BrandInfo, BrandField>;
+export type BrandRecord = Required<Pick<BrandInfo, BrandField | 'VoteRunning'>>;
 
 export function readBrand(v: unknown): BrandRecord {
   const r = asRecord(v);
   const out = {} as Record<BrandField, string>;
   for (const key of BRAND_FIELDS) out[key] = asText(r[key]);
-  return out;
+  return { ...out, VoteRunning: r.VoteRunning === true };
 }
 
 /** One slide per stored path; empty pieces (an empty field, a doubled or trailing comma) make none. */
@@ -75,6 +76,10 @@ export function iconAddress(name: string): string {
 
 export interface DetailFlags {
   isShowCompanyMore: boolean;
+  /** The brand holds a certificate on its list: a way to it. */
+  isShowCredential: boolean;
+  /** The brand's vote runs: a way to its voting page. */
+  isShowVote: boolean;
   isShowCompanyEmail: boolean;
   isShowWebsite_tm: boolean;
   isShowWebsite_jd: boolean;
@@ -86,6 +91,8 @@ export interface DetailFlags {
 export function initialFlags(): DetailFlags {
   return {
     isShowCompanyMore: false,
+    isShowCredential: false,
+    isShowVote: false,
     isShowCompanyEmail: true,
     isShowWebsite_tm: false,
     isShowWebsite_jd: false,
@@ -98,6 +105,8 @@ export function flagsOf(brand: BrandRecord): DetailFlags {
   const has = (v: string) => v.trim() !== '';
   return {
     isShowCompanyMore: has(brand.RankingUID),
+    isShowCredential: has(brand.RankNum),
+    isShowVote: brand.VoteRunning,
     isShowCompanyEmail: has(brand.Email),
     isShowWebsite_tm: has(brand.Website_tm),
     isShowWebsite_jd: has(brand.Website_jd),
@@ -154,6 +163,10 @@ export interface TopTenDetailsActions {
   brnadClick(address: string): void;
   introClick(event: MouseEvent): void;
   companyMore(RankingUID: string): void;
+  /** The brand's certificate. */
+  openCredential(): void;
+  /** The brand's voting page, while its vote runs. */
+  openVote(): void;
   sharePayload(siteRoot: string): SharePayload;
 }
 
@@ -196,6 +209,16 @@ export function useTopTenDetails(): TopTenDetailsState & TopTenDetailsActions {
     navigateTo(brandListUrl(RankingUID));
   }
 
+  function openCredential(): void {
+    const rankNum = renderCompanyList.value.RankNum;
+    if (rankNum) navigateTo(credentialViewUrl(rankNum));
+  }
+
+  function openVote(): void {
+    const uid = renderCompanyList.value.Uid || topTenDetailsUrlUid.value;
+    if (flags.value.isShowVote && uid) navigateTo(companyInfoUrl(uid));
+  }
+
   return {
     topTenDetailsUrlUid,
     renderCompanyList,
@@ -210,6 +233,8 @@ export function useTopTenDetails(): TopTenDetailsState & TopTenDetailsActions {
     brnadClick,
     introClick: openLinkInViewer,
     companyMore,
+    openCredential,
+    openVote,
     sharePayload: (siteRoot: string) =>
       detailShare(siteRoot, topTenDetailsUrlUid.value, renderCompanyList.value),
   };
