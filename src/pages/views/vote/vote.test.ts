@@ -133,12 +133,18 @@ describe('the vote tab', () => {
       Data: industry({ endtime2: NOW + 15 * HOUR + 59 * MIN }),
       Error: '',
     });
+    // the strip's room is held from the load, so the list does not move with the first tick
+    expect(s.wrapper.find('.vote-countdown').classes()).toContain('vote-countdown--wait');
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.wrapper.find('.vote-countdown').text()).toBe('距离活动结束还有:15时58分59秒');
+    expect(s.wrapper.find('.vote-countdown').classes()).not.toContain('vote-countdown--wait');
     expect(s.wrapper.find('.vote-countdown__icon').attributes('src')).toBe('/static/img/countDownClock.png');
+    expect(s.wrapper.get('[data-test="vote-state"]').text()).toBe('品牌投票火热进行中');
     vi.setSystemTime(NOW + 15 * HOUR + 59 * MIN);
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.wrapper.find('.vote-countdown').exists()).toBe(false);
+    // and the banner knows it
+    expect(s.wrapper.get('[data-test="vote-state"]').text()).toBe('品牌投票已结束');
   });
 
   it('shows "申领奖牌" on the first ten and "投票结束" on the rest once the list is final; neither reacts', async () => {
@@ -179,6 +185,16 @@ describe('the vote tab', () => {
     expect(s.wrapper.find('[data-test="tip-text"]').text()).toBe('投票时间为6:00-22:00,请明日再投！');
     await s.wrapper.find('[data-test="tip-ok"]').trigger('click');
     expect(s.wrapper.find('[data-test="tip"]').exists()).toBe(false);
+  });
+
+  it("a row's logo and name open the brand's voting page; its button still votes", async () => {
+    const s = await open();
+    await s.wrapper.findAll('.vote-row__brand')[1].trigger('click');
+    expect(s.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/vote/companyInfo?uid=b2' }]);
+    expect(s.wrapper.findComponent(VotePop).props('isShowVotePop')).toBe(false);
+    await press(s, 1);
+    expect(s.navigations).toHaveLength(1);
+    expect(s.wrapper.findComponent(VotePop).props('isShowVotePop')).toBe(true);
   });
 
   it('opens the pop-up with its brand and its own captcha at 21:59 and takes the new count back', async () => {
