@@ -20,6 +20,7 @@ const TEXT_FIELDS = [
   'LogoPath',
   'LogoPath2',
   'IndustryName',
+  'IndustryUID',
   'startTime',
   'CompanyName',
   'Websit',
