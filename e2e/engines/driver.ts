@@ -147,13 +147,17 @@ function takesTap(selector: string): boolean {
     const bottom = Math.min(b.bottom, innerHeight);
     return right > left && bottom > top ? { x: (left + right) / 2, y: (top + bottom) / 2 } : null;
   };
+  const hits = (p: { x: number; y: number } | null) => {
+    const hit = p && document.elementFromPoint(p.x, p.y);
+    return !!hit && (el === hit || el.contains(hit));
+  };
   let at = shownPart();
-  if (!at) {
+  // Out of sight, or partly under a fixed bar (the tab bar): a user scrolls it into the middle first.
+  if (!at || !hits(at)) {
     el.scrollIntoView({ block: 'center', inline: 'center' });
     at = shownPart();
   }
-  const hit = at && document.elementFromPoint(at.x, at.y);
-  return !!hit && (el === hit || el.contains(hit));
+  return hits(at);
 }
 
 function describe(t: Target): string {
