@@ -34,7 +34,8 @@ test('on the Vote tab: the demo login, a vote through the captcha, and the vote 
   await stored(d, AIR_CONDITIONERS);
   await d.goto('/pages/views/vote/vote');
   const first = button('立即投票', 0);
-  const brand = await d.textOf(css('.vote-row__name'));
+  // the rows come with the industry's reply: wait for the first name rather than read it at once
+  const brand = await d.expectText(css('.vote-row__name'), /\S/);
 
   // Logged out, the press offers the login; logged in, the same press opens the captcha.
   await d.tap(first);
