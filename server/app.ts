@@ -196,7 +196,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       path === '/api' ||
       path.startsWith('/api/') ||
       path.startsWith('/version/') ||
-      path.startsWith('/__test__/')
+      path.startsWith('/__test__/') ||
+      path.startsWith('/wx/')
     ) {
       return sendEnvelope(reply, 404, fail('请求的接口不存在'));
     }

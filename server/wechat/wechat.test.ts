@@ -131,7 +131,7 @@ describe('login relay', () => {
     expect((await a.redeem(ticket)).status).toBe(400);
   });
 
-  it('says a turned-down authorisation is cancelled, and a ticket not redeemed in time is refused', async () => {
+  it('says a turned-down authorisation is cancelled; a ticket or a code not used in time is refused', async () => {
     const b = new TestBrowser(origin);
     const { deny } = await b.authorize(BRAND_PAGE);
     expect(await b.comeBack(deny)).toBe(`${origin}${BRAND_PAGE}#wx_login=cancelled`);
@@ -139,6 +139,10 @@ describe('login relay', () => {
     const ticket = ticketOf(await b.comeBack(allow));
     clock += 3 * 60_000;
     expect((await b.redeem(ticket)).status).toBe(400);
+    // a code WeChat let run out (five minutes) is refused by WeChat, and so by the relay
+    const late = await b.authorize(BRAND_PAGE);
+    clock += 6 * 60_000;
+    expect(await b.comeBack(late.allow)).toBe(`${origin}${BRAND_PAGE}#wx_login=refused`);
   });
 
   it('refuses the login when the service refuses WeChat’s user (an openid a demo user holds)', async () => {

@@ -7,17 +7,15 @@ export function showOverlay(component: Component, props: Record<string, unknown>
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
-    const app = createApp({
-      render: () =>
-        h(component, {
-          ...props,
-          onClose: () => {
-            app.unmount();
-            host.remove();
-            resolve();
-          },
-        }),
-    });
+    const close = () => {
+      removeEventListener('popstate', close);
+      app.unmount();
+      host.remove();
+      resolve();
+    };
+    // the back key closes it, as it closes the component library's dialogs
+    addEventListener('popstate', close);
+    const app = createApp({ render: () => h(component, { ...props, onClose: close }) });
     app.mount(host);
   });
 }

@@ -213,3 +213,11 @@ describe('outside WeChat', () => {
     expect(document.querySelector('[data-test="open-in-wechat"]')).toBeNull();
   });
 });
+
+it('closes the offer on the back key, ending the login', async () => {
+  const login = live(false).login('auth_user');
+  await vi.waitFor(() => expect(document.querySelector('[data-test="open-in-wechat"]')).not.toBeNull());
+  dispatchEvent(new PopStateEvent('popstate'));
+  await expect(login).rejects.toThrow(/cancelled/);
+  expect(document.querySelector('[data-test="open-in-wechat"]')).toBeNull();
+});
