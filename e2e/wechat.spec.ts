@@ -207,6 +207,14 @@ test.describe('outside WeChat', () => {
     await expect(offer).toHaveCount(0);
     expect(await stored(page, 'ToKen')).toBe('');
     await expect(page).toHaveURL(world.server.url + BRAND_PAGE);
+
+    // the support screen's pay tap meets the same offer, for its own address
+    await page.goto('/pages/views/vote/support?uid=' + SHARED);
+    await page.locator('[data-test="guide-ok"]').click();
+    await topScreen(page).locator('[data-test="pay"]').click();
+    await expect(offer.locator('[data-test="page-link"]')).toHaveText(
+      world.server.url + '/pages/views/vote/support?uid=' + SHARED,
+    );
   });
 });
 

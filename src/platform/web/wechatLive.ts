@@ -41,6 +41,13 @@ export const isWeChatBrowser = (ua: string): boolean => /MicroMessenger/i.test(u
 /** The page's address as WeChat signs it: without the part after `#`. */
 const pageAddress = (): string => location.href.split('#')[0];
 
+/** A signal that aborts after `ms` (older WebViews lack `AbortSignal.timeout`). */
+function timeoutSignal(ms: number): AbortSignal {
+  const ctrl = new AbortController();
+  setTimeout(() => ctrl.abort(), ms);
+  return ctrl.signal;
+}
+
 // A login's return, in the address the relay sends the page back to.
 const RETURN_MARK = /#(wx_ticket|wx_login)=([\w-]{1,100})$/;
 
@@ -51,7 +58,7 @@ async function redeem(relay: string, ticket: string): Promise<SessionTokens | nu
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ticket }),
       credentials: 'include',
-      signal: AbortSignal.timeout(DEFAULT_TIMEOUT),
+      signal: timeoutSignal(DEFAULT_TIMEOUT),
     });
     const body = (await res.json()) as Record<string, unknown>;
     const { accessToken, refreshToken } = body ?? {};
@@ -119,7 +126,7 @@ export function createLiveWeChat(opts: LiveWeChatOptions): WeChatPort {
       const [wx, res] = await Promise.all([
         loadSdk(),
         fetch(`${relay}/jsapi-config?url=${encodeURIComponent(url)}`, {
-          signal: AbortSignal.timeout(DEFAULT_TIMEOUT),
+          signal: timeoutSignal(DEFAULT_TIMEOUT),
         }),
       ]);
       if (!res.ok) throw new Error('no JS-SDK signature');
