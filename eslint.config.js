@@ -74,6 +74,20 @@ export default tseslint.config(
     },
   },
   {
+    // Every call names its endpoint in the table, which types its query, body and reply.
+    files: ['src/pages/**/*.{ts,vue}', 'src/App.ts'],
+    ignores: ['**/*.test.ts', 'src/pages/utils/request.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.name="request"][arguments.0.type="ObjectExpression"]',
+          message: 'Call an endpoint of the table: request(API.name, { query, body, tap }).',
+        },
+      ],
+    },
+  },
+  {
     // The shell hands on any event; screens go through the bus, which checks the name and values.
     files: ['src/pages/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],

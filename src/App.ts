@@ -1,6 +1,7 @@
 // The application object: the app-wide record, the three moments the shell reports (launched,
 // shown, hidden) and the launch poll that mirrors the user's industry information into storage.
 import { onSessionStart, request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { isEmptyOrNull } from '@/pages/utils/helpers';
 import { asBool, asRecord, asText } from '@/pages/utils/read';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -70,7 +71,7 @@ async function launchTick(): Promise<void> {
     stopLaunchPoll();
     return;
   }
-  const out = await request({ url: '/WXUser/IndustryInfo' });
+  const out = await request(API.userIndustry);
   if (out.kind !== 'reply') return;
   const { Result, Data, Error } = out.body;
   if (Result === true) {

@@ -6,6 +6,7 @@
 import { SCREEN, navigateTo } from '@/shell';
 import { platform } from '@/platform';
 import { request } from './request';
+import { API } from '@/api/endpoints';
 
 export interface ReleaseEntry {
   /** Resolves with the route pushed, or "" when the tap was ignored or no reply came. */
@@ -19,7 +20,7 @@ export function useReleaseEntry(): ReleaseEntry {
       if (out) return '';
       out = true;
       try {
-        const outcome = await request({ url: '/Brand/GetMyBrandList', tap: true });
+        const outcome = await request(API.myBrands, { tap: true });
         if (outcome.kind !== 'reply') return '';
         if (outcome.body.Result !== true) {
           const reason = outcome.body.Error;

@@ -9,6 +9,15 @@ import { reLaunch } from '@/shell';
 import { SCREEN } from '@/shell/links';
 import { getStorage, removeStorage, trySetStorage } from './storage';
 import type { Envelope } from '@/api/envelope';
+import {
+  API,
+  type AnyEndpoint,
+  type BodyOf,
+  type None,
+  type QueryOf,
+  type ReplyOf,
+  type Wire,
+} from '@/api/endpoints';
 import { asList, asRecord, asText, isRecord } from './read';
 import { toast } from './helpers';
 
@@ -21,6 +30,8 @@ export interface RequestOptions {
   url: string;
   method?: 'get' | 'post' | 'GET' | 'POST';
   data?: Record<string, unknown> | string;
+  /** Query fields of a POST (a GET takes them from `data`). */
+  query?: Record<string, unknown>;
   /**
    * A user's tap started this call (a vote, a payment, a code to send), as opposed to a load (on
    * load, on show, pull-down). Ending without a session, it offers the login; see `afterTap`.
@@ -100,7 +111,12 @@ function buildCall(opts: RequestOptions): Call {
   if (method === 'GET') {
     return { method, url: buildUrl(opts.url, opts.data), headers: {}, timeout: settings.networkTimeout };
   }
-  const call: Call = { method, url: buildUrl(opts.url), headers: {}, timeout: settings.networkTimeout };
+  const call: Call = {
+    method,
+    url: buildUrl(opts.url, opts.query),
+    headers: {},
+    timeout: settings.networkTimeout,
+  };
   if (opts.data === undefined) return call;
   return {
     ...call,
@@ -126,7 +142,7 @@ async function renew(): Promise<Renewal> {
   try {
     res = await platform().http.request({
       method: 'GET',
-      url: settings.apiBase + '/Authentication/RefreshAccessToken',
+      url: settings.apiBase + API.renewal.path,
       headers: { refreshToken: storedText('refreshToken') },
       timeout: settings.networkTimeout,
     });
@@ -211,7 +227,41 @@ export async function tokenAfterUnauthorized(sent: string): Promise<string | nul
   return null;
 }
 
-export async function request<T = unknown>(opts: RequestOptions): Promise<Outcome<T>> {
+/** What a call of an endpoint sends: its query and body as the endpoint's entry types them. */
+export type CallInput<E extends AnyEndpoint> = { tap?: boolean } & (QueryOf<E> extends None
+  ? { query?: None }
+  : { query: QueryOf<E> }) &
+  (BodyOf<E> extends None ? { body?: None } : { body: BodyOf<E> });
+
+type CallArgs<E extends AnyEndpoint> =
+  QueryOf<E> extends None
+    ? BodyOf<E> extends None
+      ? [input?: CallInput<E>]
+      : [input: CallInput<E>]
+    : [input: CallInput<E>];
+
+/** A call of an endpoint of the table (`API`): the reply's `Data` as its entry types it, unread. */
+export function request<E extends AnyEndpoint>(
+  endpoint: E,
+  ...input: CallArgs<E>
+): Promise<Outcome<Wire<ReplyOf<E>>>>;
+/** A call by address and options, as the table's calls are made. */
+export function request<T = unknown>(opts: RequestOptions): Promise<Outcome<T>>;
+export function request(
+  target: AnyEndpoint | RequestOptions,
+  input?: CallInput<AnyEndpoint>,
+): Promise<Outcome<unknown>> {
+  if ('url' in target) return perform(target);
+  const opts: RequestOptions = { url: target.path, method: target.method, tap: input?.tap };
+  if (target.method === 'GET') opts.data = input?.query as Record<string, unknown> | undefined;
+  else {
+    opts.query = input?.query as Record<string, unknown> | undefined;
+    opts.data = input?.body as Record<string, unknown> | undefined;
+  }
+  return perform(opts);
+}
+
+async function perform<T>(opts: RequestOptions): Promise<Outcome<T>> {
   const call = buildCall(opts);
   const token = storedText('ToKen');
 
@@ -303,7 +353,7 @@ export async function $requestUpLoadFile(
   const parts = paths.map((path, i) => ({ name: 'file' + i, path }));
   const upload = (token: string) =>
     platform().http.upload({
-      url: settings.apiBase + '/UPFile',
+      url: settings.apiBase + API.upload.path,
       parts,
       headers: bearer(token),
       timeout: settings.networkTimeout,
@@ -396,7 +446,7 @@ async function login(): Promise<void> {
     // Outside `request`: no bearer header and no 401 handling for the token endpoint.
     res = await platform().http.request({
       method: 'POST',
-      url: settings.apiBase + '/Authentication/requestToken',
+      url: settings.apiBase + API.requestToken.path,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeout: settings.networkTimeout,

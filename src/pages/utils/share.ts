@@ -5,6 +5,7 @@ import { ref, unref, watchEffect, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { onHide, onNavigationBarButtonTap, onShow, onUnload, usePage, usePopup } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { publish, usePublish, type Publish } from '@/pages/utils/bus';
 import { closeShareMenu, shareMenuOpen, showShareMenu, type SharePayload } from './sharePopup';
 
@@ -30,7 +31,7 @@ export async function runShare(
   send: Publish = publish,
 ): Promise<boolean> {
   // The share button's tap: without an answer the app says so.
-  const outcome = await request({ url: '/SystemInfo/GetSharePath', tap: true });
+  const outcome = await request(API.sharePath, { tap: true });
   if (outcome.kind !== 'reply' || !stillHere()) return false;
   const data = outcome.body?.Data;
   const siteRoot = data == null ? '' : String(data);
@@ -58,7 +59,7 @@ function useShareCard(payload: SharePayloadBuilder, isShown: () => boolean): voi
   const setCard = wx.setShareCard.bind(wx);
   let stop: (() => void) | undefined;
   onShow(() => {
-    siteRoot ??= request({ url: '/SystemInfo/GetSharePath' }).then((out) =>
+    siteRoot ??= request(API.sharePath).then((out) =>
       out.kind === 'reply' ? String(out.body?.Data ?? '') : (siteRoot = null),
     );
     void siteRoot.then((root) => {

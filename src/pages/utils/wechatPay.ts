@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import type { PayOrder } from '@/platform';
 import { asRecord, asText } from './read';
 import { request } from './request';
+import { API } from '@/api/endpoints';
 
 /** The waits between two questions about the order's state: about 15 s in all. */
 export const CONFIRM_DELAYS_MS = [500, 1000, 1000, 2000, 2000, 3000, 3000, 3000];
@@ -45,7 +46,7 @@ export async function confirmPaid(order: Record<string, unknown>): Promise<boole
   try {
     for (const delay of CONFIRM_DELAYS_MS) {
       await wait(delay);
-      const out = await request({ url: '/Support/OrderState', data: { prepayid }, tap: true });
+      const out = await request(API.orderState, { query: { prepayid }, tap: true });
       if (out.kind !== 'reply') continue;
       if (out.body.Result !== true) break;
       if (asRecord(out.body.Data).Paid === true) {

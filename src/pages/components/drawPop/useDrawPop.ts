@@ -2,6 +2,7 @@
 // then shows the won or the no-prize panel. One draw per pop-up.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { usePublish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asNumber, asText } from '@/pages/utils/read';
@@ -101,11 +102,7 @@ export function useDrawPop(host: DrawHost): DrawPopState {
     drawing.value = true;
     let out;
     try {
-      out = await request<number>({
-        url: '/Prize/SaveWXUserPrizeInfo?Uid=' + encodeURIComponent(renderList.value.Uid),
-        method: 'POST',
-        tap: true,
-      });
+      out = await request(API.draw, { query: { Uid: renderList.value.Uid }, tap: true });
     } finally {
       drawing.value = false;
     }

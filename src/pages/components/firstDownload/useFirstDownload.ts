@@ -4,6 +4,7 @@ import { usePublish, useBus } from '@/pages/utils/bus';
 import { toast } from '@/pages/utils/helpers';
 import { asText, leadingWhole } from '@/pages/utils/read';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { trySetStorage } from '@/pages/utils/storage';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import type { VoteItem } from '@/api/vote';
@@ -63,11 +64,7 @@ export function useFirstDownload(host: FirstDownloadHost): FirstDownloadState {
     claiming.value = true;
     let out;
     try {
-      out = await request<unknown>({
-        url: '/WXUser/SaveWXUserFirstDownLoad',
-        data: { Uid: firstDownloadList.value.Uid },
-        tap: true,
-      });
+      out = await request(API.firstDownload, { query: { Uid: firstDownloadList.value.Uid }, tap: true });
     } finally {
       claiming.value = false;
     }

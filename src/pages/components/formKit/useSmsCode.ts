@@ -4,6 +4,7 @@
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { request, TAP_FAILED_TEXT } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { asText } from '@/pages/utils/read';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -91,7 +92,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
     sending = true;
     try {
       // Sending needs a user: without one, the tap offers the login and the button stays idle.
-      const outcome = await request({ url: '/Message/SendMSG', data: { Phone: options.phone() }, tap: true });
+      const outcome = await request(API.sendSms, { query: { Phone: options.phone() }, tap: true });
       if (outcome.kind !== 'reply') {
         if (outcome.kind === 'failure') toast(NO_REPLY_TEXT, options.refusalMs ?? 2000);
         return false;
@@ -130,7 +131,7 @@ export async function checkSmsCode(
   tell: (text: string) => void = (text) => toast(text, 3000),
 ): Promise<CodeCheck> {
   if (code === '') return 'empty';
-  const outcome = await request({ url: '/Message/CheckMSG', data: { Phone: phone, Msg: code }, tap: true });
+  const outcome = await request(API.checkSms, { query: { Phone: phone, Msg: code }, tap: true });
   if (outcome.kind !== 'reply') {
     if (outcome.kind === 'failure') tell(NO_REPLY_TEXT);
     return 'unreachable';

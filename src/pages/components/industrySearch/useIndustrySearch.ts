@@ -2,6 +2,7 @@
 // industries. What a pick loads is the host's business; the sheet only says which industry.
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asList, asRecord, asText } from '@/pages/utils/read';
@@ -70,7 +71,7 @@ export function useIndustrySearch(host: IndustrySearchHost): IndustrySearch {
   };
 
   async function loadHot(): Promise<void> {
-    const outcome = await request({ url: "/Industry/LoadIndustry?keywords=''" });
+    const outcome = await request(API.loadIndustry, { query: { keywords: "''" } });
     if (!s.hotLoad.settle(outcome) || outcome.kind !== 'reply') return;
     const data = asRecord(outcome.body?.Data);
     if (!('HotIndustry' in data)) return;
@@ -98,7 +99,7 @@ export function useIndustrySearch(host: IndustrySearchHost): IndustrySearch {
       toast('请输入行业名称', 3000);
       return;
     }
-    const outcome = await request({ url: '/Industry/LoadIndustry', data: { keywords: words }, tap: true });
+    const outcome = await request(API.loadIndustry, { query: { keywords: words }, tap: true });
     if (outcome.kind !== 'reply') return;
     const body = outcome.body;
     if (body?.Result !== true) {

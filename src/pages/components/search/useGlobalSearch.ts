@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { SCREEN, brandListUrl, navigateTo, newsUrl, rankingUrl, switchTab, topTenDetailsUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { SEARCH_TYPES, type SearchResult } from '@/api/search';
@@ -114,11 +115,7 @@ export function useGlobalSearch(): GlobalSearchState {
     searchBtnClick.value = true;
     const text = words.value;
     try {
-      const outcome = await request({
-        url: '/Search/GetSearchInfo',
-        data: { kw: text, query: text },
-        tap: true,
-      });
+      const outcome = await request(API.globalSearch, { query: { kw: text, query: text }, tap: true });
       if (outcome.kind !== 'reply') return;
       const body = outcome.body;
       const found = body?.Result === true ? readResults(body.Data) : [];

@@ -9,6 +9,7 @@ import { asNumber, asText } from '@/pages/utils/read';
 import { toVoteItem } from '@/pages/utils/voteItem';
 import type { VoteItem } from '@/api/vote';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { oneAtATime, toast } from '@/pages/utils/helpers';
 
@@ -132,7 +133,7 @@ export function useVotePop(host: VotePopHost): VotePopState {
 
   /** A new captcha on screen: 'shown', or why not ('refused' has been said in a toast). */
   async function fetchCode(toastMs?: number): Promise<'shown' | 'refused' | 'none'> {
-    const out = await request<string>({ url: '/VerificationCode', tap: true });
+    const out = await request(API.captcha, { tap: true });
     if (out.kind !== 'reply') return 'none';
     if (out.body.Result !== true) {
       toast(asText(out.body.Error), toastMs);
@@ -165,18 +166,13 @@ export function useVotePop(host: VotePopHost): VotePopState {
     if (!code || submitting.value) return;
     submitting.value = true;
     try {
-      const check = await request({ url: '/VerificationCode/CheckCode', data: { Code: code }, tap: true });
+      const check = await request(API.checkCode, { query: { Code: code }, tap: true });
       if (check.kind !== 'reply') return;
       if (check.body.Result !== true) {
         await showError(asText(check.body.Error));
         return;
       }
-      const vote = await request<number>({
-        url: '/Ticket',
-        method: 'POST',
-        data: { uid: renderList.value.Uid },
-        tap: true,
-      });
+      const vote = await request(API.ticket, { body: { uid: renderList.value.Uid }, tap: true });
       if (vote.kind !== 'reply') return;
       if (vote.body.Result !== true) {
         await showError(asText(vote.body.Error));

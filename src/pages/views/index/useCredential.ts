@@ -4,6 +4,7 @@ import { settings } from '@/settings';
 import { chinaClock } from '@/api/voteRules';
 import { credentialViewUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { asText } from '@/pages/utils/read';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 
@@ -90,11 +91,7 @@ export function useCredential(): CredentialState {
     }
     searching = true;
     try {
-      const outcome = await request({
-        url: '/Certificate/ExistsCertificate',
-        data: { RankNum: number },
-        tap: true,
-      });
+      const outcome = await request(API.certificateExists, { query: { RankNum: number }, tap: true });
       if (outcome.kind === 'failure') return;
       countQuery(today);
       if (outcome.kind !== 'reply') return;

@@ -2,6 +2,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { settings } from '@/settings';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import { storedPictureAddress } from '@/pages/utils/pictures';
@@ -59,10 +60,7 @@ export function useCredentialView(): CredentialViewState {
   const medalSrc = computed(() => medalPicture(credentialMessageList.value.RankNum));
 
   async function credentialMessage(): Promise<void> {
-    const outcome = await request({
-      url: '/Certificate/GetCertificateInfo',
-      data: { RankNum: credentialUrl.value },
-    });
+    const outcome = await request(API.certificate, { query: { RankNum: credentialUrl.value } });
     const data = firstLoad.accept(outcome, isRecord);
     if (!data) return;
     const record = readCertificate(data);

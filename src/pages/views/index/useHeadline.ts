@@ -3,6 +3,7 @@ import { onScopeDispose, ref, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
 import { navigateTo, newsUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { getRandomArray, refreshedToast } from '@/pages/utils/helpers';
 import { asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -95,7 +96,7 @@ export function useHeadline(page: HeadlinePage): HeadlineState {
   const firstLoad = useLoadState({ reload: () => renderIndustry() });
 
   async function renderIndustry(): Promise<boolean> {
-    const outcome = await request({ url: '/HeadLine', data: { RemoveCache: String(removeCache.value) } });
+    const outcome = await request(API.headline, { query: { RemoveCache: String(removeCache.value) } });
     const d = firstLoad.accept(outcome, isRecord);
     if (!d) return false;
     renderIndustryList.value = readSummaries(d.v3);

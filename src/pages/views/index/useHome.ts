@@ -4,6 +4,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
 import { SCREEN, activityUrl, brandListUrl, navigateTo, newsUrl, publishUrl, rankingUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { refreshedToast } from '@/pages/utils/helpers';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -181,7 +182,7 @@ export function useHome(page: HomePage): HomeState & HomeActions {
   const entries = computed(() => homeEntries(activity.value, publishUid.value));
 
   async function loadHomeData(): Promise<boolean> {
-    const outcome = await request({ url: '/Home' });
+    const outcome = await request(API.home);
     // The lists are taken whatever Result says; only a reply without them is a failed load.
     const d = firstLoad.accept(outcome, isRecord);
     if (!d) return false;

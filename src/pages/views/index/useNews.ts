@@ -5,6 +5,7 @@ import { DomainPath_img } from '@/settings';
 import { navigateTo, publishUrl } from '@/shell';
 import { usePublish } from '@/pages/utils/bus';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -75,7 +76,7 @@ export function useNews(page: NewsPage): NewsState {
   async function LoadNews_m(): Promise<void> {
     // The sanitizer loads beside the call, so the body shows with the rest instead of pushing it down.
     const sanitizer = loadSanitizer().catch(() => undefined);
-    const outcome = await request({ url: '/News/GetNewsInfo', data: { Uid: newsUid.value } });
+    const outcome = await request(API.newsInfo, { query: { Uid: newsUid.value } });
     await sanitizer;
     const data = firstLoad.accept(outcome, isRecord);
     if (!data) return;

@@ -3,6 +3,7 @@ import { ref, type Ref } from 'vue';
 import { DomainPath_img, settings } from '@/settings';
 import { navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -42,7 +43,7 @@ export function usePublish(): PublishState {
   const loaded = ref(false);
 
   async function renderPublish(): Promise<void> {
-    const outcome = await request({ url: '/News/GetNewsPublish', data: { uid: publishUid.value } });
+    const outcome = await request(API.newsPublish, { query: { uid: publishUid.value } });
     loaded.value = true;
     if (!firstLoad.settle(outcome) || outcome.kind !== 'reply') return;
     renderPublishList.value = readPublications(outcome.body?.Data, publishLogo);

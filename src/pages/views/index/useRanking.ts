@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue';
 import { DomainPath_img } from '@/settings';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { loadSanitizer } from '@/pages/utils/sanitizeLoader';
 import { asList, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -83,7 +84,7 @@ export function useRanking(): RankingState {
   async function renderRanking(): Promise<void> {
     // The sanitizer loads beside the call, so the texts show with the rest instead of pushing it down.
     const sanitizer = loadSanitizer().catch(() => undefined);
-    const outcome = await request({ url: '/News/GetNewsRank', data: { Uid: rankingUid.value } });
+    const outcome = await request(API.newsRank, { query: { Uid: rankingUid.value } });
     await sanitizer;
     loaded.value = true;
     if (!firstLoad.settle(outcome)) return;

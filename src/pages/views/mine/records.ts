@@ -5,12 +5,13 @@ import { request } from '@/pages/utils/request';
 import { hasSession } from '@/pages/utils/session';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
-import type { RecordEntry, RecordList } from '@/api/mine';
+import type { RecordEntry } from '@/api/mine';
+import { API } from '@/api/endpoints';
 
 export type RecordKind = 'vote' | 'support' | 'prize' | 'sign';
 
 export interface RecordDef {
-  url: string;
+  endpoint: typeof API.ticketList;
   /** What the record lists, in the line that asks a visitor to log in. */
   noun: string;
   header: string[];
@@ -23,28 +24,28 @@ export interface RecordDef {
 export const RECORDS: Record<RecordKind, RecordDef> = {
   vote: {
     noun: '投票',
-    url: '/WXUser/TicketList',
+    endpoint: API.ticketList,
     header: ['所属行业', '投票品牌', '投票时间'],
     fees: false,
     summary: (total, ip) => '投票票数：' + total + ',' + ip,
   },
   support: {
     noun: '助力',
-    url: '/WXUser/SupportList',
+    endpoint: API.supportList,
     header: ['所属行业', '助力品牌', '助力值', '助力时间'],
     fees: true,
     summary: (_total, ip) => ip,
   },
   prize: {
     noun: '抽奖',
-    url: '/WXUser/PrizeList',
+    endpoint: API.prizeList,
     header: ['所属行业', '支持品牌', '抽奖值', '抽奖时间'],
     fees: true,
     summary: (total, ip) => '抽奖票数：' + total + ',' + ip,
   },
   sign: {
     noun: '签到',
-    url: '/WXUser/SignList',
+    endpoint: API.signList,
     header: ['所属行业', '支持品牌', '签到值', '支持时间'],
     fees: true,
     summary: (total, ip) => '签到票数：' + total + ',' + ip,
@@ -81,7 +82,7 @@ export function useRecords(kind: RecordKind): RecordState {
     // A record without a user is empty by definition: say why rather than show a zero.
     loggedOut.value = !hasSession();
     if (loggedOut.value) return firstLoad.ready();
-    const out = await request<RecordList>({ url: def.url });
+    const out = await request(def.endpoint);
     // A session the server refused has been cleared; any other lack of a reply leaves the screen.
     loggedOut.value = !hasSession();
     if (loggedOut.value) return firstLoad.ready();

@@ -4,6 +4,7 @@ import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { SCREEN, switchTab } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asList, asRecord, asText } from '@/pages/utils/read';
 import {
@@ -117,7 +118,7 @@ export function useFeedback(): Feedback {
   const storedPhone = () => asText(getStorage('storePhone'));
 
   async function load(): Promise<void> {
-    const out = await request<FeedbackRecord[]>({ url: '/Feedback/GetFeedbackInfo' });
+    const out = await request(API.feedbackList);
     if (out.kind !== 'reply' || out.body.Result !== true) return;
     feedSubmitList.value = asList(out.body.Data).map(readRecord);
     const any = feedSubmitList.value.length > 0;
@@ -137,7 +138,7 @@ export function useFeedback(): Feedback {
   /** True when the server accepts the code; otherwise the submit stops, having said why. */
   async function codeAccepted(phone: string): Promise<boolean> {
     const code = codeValue.value;
-    const out = await request({ url: '/Message/CheckMSG', data: { Phone: phone, Msg: code } });
+    const out = await request(API.checkSms, { query: { Phone: phone, Msg: code } });
     if (out.kind === 'reply' && out.body.Result === true) return true;
     const say = (title: string) => platform().ui.showToast({ title, icon: 'none', duration: 2000 });
     if (out.kind === 'reply') say(code === '' ? CODE_REFUSED : codeRefusalText(out.body.Error));
@@ -147,7 +148,7 @@ export function useFeedback(): Feedback {
 
   async function send(phone: string, checked: boolean): Promise<void> {
     const body: FeedbackBody = { text: textareaValue.value, contact: phone };
-    const out = await request({ url: '/Feedback', method: 'POST', data: JSON.stringify(body) });
+    const out = await request(API.feedback, { body: body });
     // Only feedback the server took is confirmed; otherwise the text stays for another try.
     if (out.kind !== 'reply' || out.body.Result !== true) {
       const error = out.kind === 'reply' ? asText(out.body.Error) : '';

@@ -6,6 +6,7 @@ import { reactive, ref, type Ref } from 'vue';
 import { SCREEN, navigateBack, navigateTo } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { useBus } from '@/pages/utils/bus';
@@ -421,7 +422,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     brandUid.value = uid;
     recordIsview.value = view;
     btnStatus.value = status;
-    const outcome = await request({ url: '/Brand/GetMyBrandInfo', data: { Uid: uid } });
+    const outcome = await request(API.myBrandInfo, { query: { Uid: uid } });
     if (outcome.kind !== 'reply' || !isRecord(outcome.body.Data)) return;
     const d = asRecord(outcome.body.Data);
     fillFrom(d, (m) => m);
@@ -473,7 +474,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     f.searchWords = text;
     // A typed name is an industry only once picked (or once the server knows it by that name).
     if (text !== industryName) f.industryID = '';
-    const outcome = await request({ url: '/Industry/LoadSubIndustry', data: { keywords: text } });
+    const outcome = await request(API.subIndustries, { query: { keywords: text } });
     if (outcome.kind !== 'reply' || outcome.body.Result !== true || !Array.isArray(outcome.body.Data)) return;
     // a slower answer for an older text must not replace the list of the newer one
     if (text !== f.searchWords) return;
@@ -489,9 +490,8 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
   }
 
   async function checkBrandName(): Promise<void> {
-    const outcome = await request({
-      url: '/Brand/CheckBrandName',
-      data: { BrandID: brandId.value, BrandName: f.nameValue, IndustryID: f.industryID },
+    const outcome = await request(API.checkBrandName, {
+      query: { BrandID: brandId.value, BrandName: f.nameValue, IndustryID: f.industryID },
     });
     if (outcome.kind !== 'reply' || outcome.body.Result === true) return;
     const ui = platform().ui;
@@ -527,7 +527,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     if (finishClick.value) return;
     finishClick.value = true;
     saving.value = true;
-    const outcome = await request({ url: '/Brand/SaveBrandInfo', method: 'POST', data: members('') });
+    const outcome = await request(API.saveBrand, { body: members('') });
     saving.value = false;
     if (outcome.kind === 'reply' && outcome.body.Result === true) {
       // Only the draft of this form goes: a brand resubmitted leaves the new brand's draft alone.

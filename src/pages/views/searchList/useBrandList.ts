@@ -2,6 +2,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { medalFormUrl, mediaPublicUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { refreshedToast } from '@/pages/utils/helpers';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -170,10 +171,7 @@ export function useBrandList(page: BrandListPage): BrandListState & BrandListAct
   const yearSrc = computed(() => (LoadTop10Year.value ? yearPicture(LoadTop10Year.value) : ''));
 
   async function LoadTop10(): Promise<boolean> {
-    const outcome = await request({
-      url: '/Certificate/GetVoteTop10Info',
-      data: { Uid: brandListUrlUid.value },
-    });
+    const outcome = await request(API.top10, { query: { Uid: brandListUrlUid.value } });
     const d = firstLoad.accept(outcome, isRecord);
     if (!d) return false;
     LoadTop10List.value = podiumOrder(asList(d.datas).map(readEntry));

@@ -4,6 +4,7 @@
 import { onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { brandListUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { createTimers } from '@/pages/utils/helpers';
 import { settings, DomainPath_img } from '@/settings';
@@ -278,7 +279,7 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
     typeof v === 'number' ? v : v == null || v === '' ? null : asText(v);
 
   async function load(): Promise<void> {
-    const outcome = await request({ url: '/Certificate/GetMedalInfo', data: { Uid: urlUid.value } });
+    const outcome = await request(API.medalInfo, { query: { Uid: urlUid.value } });
     if (outcome.kind !== 'reply') return;
     // Refused (another user's brand or application): nothing to fill in, and the screen says why
     // in place of the form, as the modification form does.
@@ -360,10 +361,8 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
       scrollToSection('contact');
       return;
     }
-    const outcome = await request({
-      url: '/Certificate/SavetMedalInfo',
-      method: 'POST',
-      data: medalBody(f, brandID.value, (n) => images.slots[n].path),
+    const outcome = await request(API.saveMedal, {
+      body: medalBody(f, brandID.value, (n) => images.slots[n].path),
     });
     if (outcome.kind === 'reply' && outcome.body.Result === true) {
       say('提交成功');

@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue';
 import { navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asText } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -44,7 +45,7 @@ export function useMediaPublic(): MediaPublicState {
   const firstLoad = useLoadState({ reload: () => renderPlist(), keyed: true });
 
   async function renderPlist(): Promise<void> {
-    const outcome = await request({ url: '/News/GetNewsRankPublish', data: { uid: mediaUrlUid.value } });
+    const outcome = await request(API.rankPublish, { query: { uid: mediaUrlUid.value } });
     if (!firstLoad.settle(outcome) || outcome.kind !== 'reply') return;
     renderPublishList.value = readPublications(outcome.body?.Data);
   }

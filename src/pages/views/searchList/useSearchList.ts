@@ -3,6 +3,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { brandListUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import { SEARCH_TYPES, type RankSearchResult } from '@/api/search';
@@ -100,7 +101,7 @@ export function useSearchList(): SearchListState {
     if (!canSearch(text)) return;
     isShowSearchLayer.value = true;
     const seq = ++searchSeq;
-    const outcome = await request<unknown>({ url: '/Search/SearchRank', data: { KW: text }, tap: true });
+    const outcome = await request(API.searchRank, { query: { KW: text }, tap: true });
     // Without an answer the layer keeps what it showed; the tap's call has said so.
     if (seq !== searchSeq || outcome.kind !== 'reply') return;
     const body = asRecord(outcome.body);

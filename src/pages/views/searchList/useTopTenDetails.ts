@@ -2,6 +2,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { brandListUrl, companyInfoUrl, credentialViewUrl, navigateTo, viewerUrl } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asRecord, asText, isRecord } from '@/pages/utils/read';
 import type { SharePayload } from '@/pages/utils/share';
@@ -182,7 +183,7 @@ export function useTopTenDetails(): TopTenDetailsState & TopTenDetailsActions {
   const logoSrc = computed(() => logoAddress(renderCompanyList.value.LogoPath));
 
   async function renderCompany(): Promise<void> {
-    const outcome = await request({ url: '/Brand/GetBrandInfo', data: { Uid: topTenDetailsUrlUid.value } });
+    const outcome = await request(API.brandInfo, { query: { Uid: topTenDetailsUrlUid.value } });
     recordSettled.value = true;
     if (!firstLoad.settle(outcome) || outcome.kind !== 'reply') return;
     const data = outcome.body.Data;

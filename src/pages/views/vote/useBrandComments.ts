@@ -1,7 +1,10 @@
 // The brand page's comments: the list with its replies, the comment box for a comment or a reply,
 // and the publishing of one. Whether the user may comment is the server's word (`CanComment`).
+import type { Wire } from '@/api/endpoints';
+import type { BrandInfo } from '@/api/brand';
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { hasSession, requireUser } from '@/pages/utils/session';
 import { asBool, asList, asNumber, asRecord, asText } from '@/pages/utils/read';
 import { joinUrl } from '@/pages/utils/pictures';
@@ -75,7 +78,7 @@ export interface BrandCommentsState {
 
 export interface BrandCommentsActions {
   /** Its fields of a freshly loaded record. */
-  take(data: Record<string, unknown>): void;
+  take(data: Wire<BrandInfo>): void;
   openComment(): void;
   openReply(record: CommentRecord): void;
   closeComment(): void;
@@ -96,7 +99,7 @@ export function useBrandComments(host: BrandCommentsHost): BrandCommentsState & 
   const isShowCommentBox = ref(false);
   const publishing = ref(false);
 
-  function take(data: Record<string, unknown>): void {
+  function take(data: Wire<BrandInfo>): void {
     const info = asRecord(data.CommentInfo);
     const liked = host.liked();
     // An unchanged list keeps its objects, so a return to the screen redraws nothing.
@@ -159,12 +162,7 @@ export function useBrandComments(host: BrandCommentsHost): BrandCommentsState & 
     body.anony = commentChecked.value;
     publishing.value = true;
     try {
-      const out = await request({
-        url: '/Brand/SaveComment',
-        method: 'POST',
-        data: JSON.stringify(body),
-        tap: true,
-      });
+      const out = await request(API.saveComment, { body: body, tap: true });
       if (out.kind !== 'reply') return;
       if (out.body.Result !== true) return host.tip(asText(out.body.Error));
       Replyid.value = '';

@@ -1,7 +1,9 @@
 // The brand page's record: one brand's standing, details and pictures, loaded once on opening and
 // again when the screen comes back. The other parts of the page read their own fields of each reply.
+import type { Wire } from '@/api/endpoints';
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { trySetStorage } from '@/pages/utils/storage';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { storedPictureAddress } from '@/pages/utils/pictures';
@@ -108,7 +110,7 @@ export interface BrandRecordActions {
   /** Takes the route's brand; the first load follows. */
   open(query: Record<string, string>): void;
   /** The record's `Data` once taken, for the page's other parts; null when nothing was taken. */
-  loadBrand(): Promise<Record<string, unknown> | null>;
+  loadBrand(): Promise<Wire<BrandInfo> | null>;
   /** A new count for the brand on screen; another brand's is ignored. */
   setCount(uid: string, count: number): void;
 }
@@ -127,8 +129,8 @@ export function useBrandRecord(page: BrandRecordPage): BrandRecordState & BrandR
     SupportUrlUid.value = companyUrlUid.value;
   }
 
-  async function loadBrand(): Promise<Record<string, unknown> | null> {
-    const out = await request({ url: '/Brand/GetBrandInfo', data: { Uid: companyUrlUid.value } });
+  async function loadBrand(): Promise<Wire<BrandInfo> | null> {
+    const out = await request(API.brandInfo, { query: { Uid: companyUrlUid.value } });
     if (out.kind !== 'reply') return null;
     if ('UserQQ' in out.body) trySetStorage('industryleaderQQ', asText(out.body.UserQQ));
     if (out.body.Result !== true) {

@@ -1,8 +1,11 @@
 // The brand page's daily sign-in: the button's state from the record, the sign-in itself with
 // the pop-up's day cards and gain label, and the count the pop-up reports back. The record's
 // "no sign-in now" means no user, a sign-in today, or a vote that is over; the button says which.
+import type { Wire } from '@/api/endpoints';
+import type { BrandInfo } from '@/api/brand';
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { hasSession, requireUser } from '@/pages/utils/session';
 import { usePublish, useBus } from '@/pages/utils/bus';
 import { asBool, asNumber, asText, isRecord } from '@/pages/utils/read';
@@ -35,7 +38,7 @@ export interface BrandSignInState {
 
 export interface BrandSignInActions {
   /** Its fields of a freshly loaded record. */
-  take(data: Record<string, unknown>): void;
+  take(data: Wire<BrandInfo>): void;
   signIn(): Promise<void>;
   /** "PsignInchangeNum" from the pop-up. */
   signInChanged(count: unknown, uid: unknown): void;
@@ -66,7 +69,7 @@ export function useBrandSignIn(host: BrandSignInHost): BrandSignInState & BrandS
     signInBtnTxt.value = asText(text);
   });
 
-  function take(data: Record<string, unknown>): void {
+  function take(data: Wire<BrandInfo>): void {
     WXticketsign.value = asBool(data.WXticketsign);
     DayCount.value = asNumber(data.DayCount);
     SignTime.value = asText(data.SignTime);
@@ -96,11 +99,7 @@ export function useBrandSignIn(host: BrandSignInHost): BrandSignInState & BrandS
     signing.value = true;
     let out;
     try {
-      out = await request({
-        url: '/Signin/SaveWXUserSigninInfo?Brandid=' + brand.Id,
-        method: 'POST',
-        tap: true,
-      });
+      out = await request(API.signIn, { query: { Brandid: brand.Id }, tap: true });
     } finally {
       signing.value = false;
     }

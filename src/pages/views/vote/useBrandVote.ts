@@ -1,7 +1,10 @@
 // The brand page's vote: the vote item it votes on, the voting rules before the pop-up opens, the
 // counts the vote and the draw report, and the day's prize availability for the pop-up.
+import type { Wire } from '@/api/endpoints';
+import type { BrandInfo } from '@/api/brand';
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { requireUser } from '@/pages/utils/session';
 import { usePublish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -41,7 +44,7 @@ export interface BrandVoteState {
 
 export interface BrandVoteActions {
   /** Its fields of a freshly loaded record (read after the record part took the brand). */
-  take(data: Record<string, unknown>): void;
+  take(data: Wire<BrandInfo>): void;
   /** Every show: whether a draw is on offer today, for the vote pop-up. */
   checkPrize(): Promise<void>;
   votePress(): Promise<void>;
@@ -79,7 +82,7 @@ export function useBrandVote(host: BrandVoteHost): BrandVoteState & BrandVoteAct
     isShowDrawPop.value = flag === true;
   });
 
-  function take(data: Record<string, unknown>): void {
+  function take(data: Wire<BrandInfo>): void {
     const brand = host.brand();
     voteEnd = asNumber(data.endtime2);
     brandReadAt = Date.now();
@@ -102,7 +105,7 @@ export function useBrandVote(host: BrandVoteHost): BrandVoteState & BrandVoteAct
   async function checkPrize(): Promise<void> {
     const mark = getStorage('oldDayTicketPrize');
     if (mark !== '' && Number(mark) === new Date().getDate()) return;
-    const out = await request({ url: '/Prize/GetPrizeInfo' });
+    const out = await request(API.prizeInfo);
     if (out.kind !== 'reply') return;
     const flag = out.body.Data;
     if (typeof flag === 'number' || typeof flag === 'boolean') publish('GetPrizeInfo', flag);

@@ -1,6 +1,7 @@
 // Likes of the brand page's comments and replies: one like per comment, remembered on the phone
 // for every brand (`commentsids`), with a short animation before the mark settles.
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { requireUser } from '@/pages/utils/session';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asText } from '@/pages/utils/read';
@@ -41,11 +42,7 @@ export function useCommentLikes(tip: (text: string) => void): CommentLikes {
     if (!requireUser()) return;
     const held = asText(getStorage('commentsids'));
     if (held.includes('-' + record.Id + '-')) return tip(checkPop('dianzan'));
-    const out = await request({
-      url: '/Brand/SaveCommentSupport?ID=' + record.Id,
-      method: 'POST',
-      tap: true,
-    });
+    const out = await request(API.likeComment, { query: { ID: record.Id }, tap: true });
     if (out.kind !== 'reply' || out.body.Result !== true) return;
     record.giveGood += 1;
     trySetStorage('commentsids', asText(getStorage('commentsids')) + '-' + record.Id + '-');

@@ -7,6 +7,7 @@ import { onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { SCREEN, navigateTo } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { html2plaint } from '@/pages/utils/helpers';
 import { isViewable } from '@/pages/utils/viewer';
@@ -192,7 +193,7 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
   const untouched = (part: Part) => loaded === null || parts[part]() === loaded[part];
 
   async function load(): Promise<void> {
-    const outcome = await request({ url: '/Brand/GetMotifyBrandInfo', data: { Uid: companyUrlUid.value } });
+    const outcome = await request(API.modifyInfo, { query: { Uid: companyUrlUid.value } });
     // A return from the image chooser must not put the server's values over the edits.
     if (isChoseImg.value) return;
     if (outcome.kind !== 'reply') return;
@@ -278,7 +279,7 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
       logoPath: images.slots[1].path,
       contactPhone: f.contactPhone,
     };
-    const outcome = await request({ url: '/Brand/SaveMotifyBrandInfo', method: 'POST', data: body });
+    const outcome = await request(API.saveModify, { body: body });
     saving.value = false;
     if (outcome.kind === 'reply' && outcome.body.Result === true) {
       navigateTo(SUBMITTED_ROUTE);

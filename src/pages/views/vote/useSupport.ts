@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { companyInfoUrl, redirectTo } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { API } from '@/api/endpoints';
 import { handOff, usePublish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asBool, asList, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -150,7 +151,7 @@ export function useSupport(page: SupportPage): Support {
   });
 
   async function loadSupport(): Promise<boolean> {
-    const out = await request({ url: '/Support/GetSupportInfo', data: { Uid: SupportUrlUid.value } });
+    const out = await request(API.supportInfo, { query: { Uid: SupportUrlUid.value } });
     if (out.kind !== 'reply') return false;
     // Refused before any record came: the link names no brand the server knows.
     if (out.body.Result !== true && !renderSupportList.value.Uid)
@@ -217,9 +218,8 @@ export function useSupport(page: SupportPage): Support {
    * every other one: a user whose token ran out while reading the page can still pay with one tap.
    */
   async function order(): Promise<Pick<HttpResponse, 'status' | 'data'> | 'failed'> {
-    const out = await request({
-      url: '/Support/WxOrder',
-      data: {
+    const out = await request(API.order, {
+      query: {
         Uid: renderSupportList.value.Uid,
         fee: fee.value,
         AnonymousType: supportChecked.value,

@@ -2,6 +2,7 @@
 // voted mark running and apply the client's voting rules in order. The search is its own sheet.
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { API, type Wire } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { requireUser } from '@/pages/utils/session';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -59,7 +60,7 @@ export function countdownText(remaining: number): string {
 }
 
 /** The industry's vote as the screen uses it, whatever the reply left out or mistyped. */
-export function readIndustryInfo(data: Record<string, unknown>): IndustryInfo {
+export function readIndustryInfo(data: Wire<IndustryInfo>): IndustryInfo {
   return {
     Uid: asText(data.Uid),
     Id: asNumber(data.Id),
@@ -243,7 +244,7 @@ export function useVote(page: VotePage): VoteState & VoteActions {
   async function loadIndustry(uid: string, tap = false): Promise<void> {
     const seq = ++loadSeq;
     s.loading.value = true;
-    const outcome = await request({ url: '/Industry/GetIndustryInfo', data: { Uid: uid }, tap });
+    const outcome = await request(API.industryInfo, { query: { Uid: uid }, tap });
     if (seq === loadSeq) s.loading.value = false;
     if (outcome.kind === 'noReply') {
       toast('数据加载失败', 3000);
