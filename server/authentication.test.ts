@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { API } from '../src/api/endpoints';
+import { API_PREFIX } from './http';
 import { bearer, login, testServer, type TestServer } from './testing';
 
 let s: TestServer;
@@ -147,14 +147,8 @@ describe('endpoints that serve a logged-out caller too', () => {
 });
 
 describe('every endpoint', () => {
-  // Read from the route files, so an endpoint added later is swept too.
-  const routes = readdirSync(join(__dirname, 'routes')).flatMap((file) =>
-    [
-      ...readFileSync(join(__dirname, 'routes', file), 'utf8').matchAll(
-        /app\.(get|post)\(\s*'(\/api\/[^'*]+)'/g,
-      ),
-    ].map((m) => [m[1].toUpperCase(), m[2]] as const),
-  );
+  // Every route is registered from the endpoint table, so an endpoint added later is swept too.
+  const routes = Object.values(API).map((e) => [e.method, API_PREFIX + e.path] as const);
 
   it('answers a forged or expired token with 401 wherever a valid one is answered unlike none', async () => {
     expect(routes).toContainEqual(['GET', '/api/Industry/GetIndustryInfo']);

@@ -1,5 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/api/envelope';
+import type { AnyEndpoint, ExtraOf, ReplyOf } from '../src/api/endpoints';
 import type { ServerContext } from './context';
 import type { UserRow } from './data/accounts';
 import { hashToken } from './tokens';
@@ -20,6 +21,28 @@ export function ok<T>(data: T, extra: Record<string, unknown> = {}): Envelope<T>
 
 export function fail(error: string, extra: Record<string, unknown> = {}): Envelope<null> {
   return { Result: false, Data: null, Error: error, ...extra };
+}
+
+/** The API's paths stand below this prefix (the client's API base ends in it). */
+export const API_PREFIX = '/api';
+
+/**
+ * What a route of endpoint E may answer: its envelope with the reply type of the endpoint's table
+ * entry (or a refusal), its bare body for an endpoint without envelope, or the reply it sent itself.
+ */
+export type Answer<E extends AnyEndpoint> =
+  | (E['envelope'] extends true ? (Envelope<ReplyOf<E>> & Partial<ExtraOf<E>>) | Envelope<null> : ReplyOf<E>)
+  | FastifyReply;
+
+/** Registers the route of an endpoint of the table, with the method and path the table gives. */
+export function route<E extends AnyEndpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: (req: FastifyRequest, reply: FastifyReply) => Answer<E> | Promise<Answer<E>>,
+): void {
+  const url = API_PREFIX + endpoint.path;
+  if (endpoint.method === 'GET') app.get(url, handler);
+  else app.post(url, handler);
 }
 
 /** An avatar is used unchanged by the client, so it travels as a full address. */

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { RenewalReply } from '../../src/api/session';
 import type { TokenReply } from '../../src/api/envelope';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { body, fail, ok, text } from '../http';
+import { body, fail, ok, route, text } from '../http';
 import { hashToken, newToken } from '../tokens';
 import { userOfWeChatGrant } from '../wechat/accounts';
 
@@ -37,7 +38,7 @@ function issueAccessToken(ctx: ServerContext, userId: number): string {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const accounts = ctx.data.accounts;
   // The WeChat login result is exchanged once for our own tokens.
-  app.post('/api/Authentication/requestToken', async (req, reply) => {
+  route(app, API.requestToken, async (req, reply) => {
     const b = body(req);
     const openid = text(b, 'openid', { label: 'openid', required: true, max: 64 });
     const accessToken = text(b, 'access_token', { label: 'access_token', required: true, max: 200 });
@@ -57,7 +58,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return issueTokens(ctx, userId);
   });
 
-  app.get('/api/Authentication/RefreshAccessToken', async (req) => {
+  route(app, API.renewal, async (req) => {
     const header = req.headers.refreshtoken;
     const token = typeof header === 'string' ? header.trim() : '';
     if (!token || token.length > 200) return fail(RENEWAL_REFUSED);

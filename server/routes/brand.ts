@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { BrandInfo, BrandInfoExtra } from '../../src/api/brand';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { standing } from '../data/brands';
 import { statusFor } from '../data/votes';
 import { voteEnded } from '../../src/api/voteRules';
 import { engagementOf } from '../engagement';
-import { currentUser, fail, ok, query, uid } from '../http';
+import { currentUser, fail, ok, query, route, uid } from '../http';
 import { startText } from '../time';
 
 export const BRAND_NOT_FOUND = '品牌不存在';
@@ -26,7 +27,7 @@ export function plainText(html: string): string {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/Brand/GetBrandInfo', async (req) => {
+  route(app, API.brandInfo, async (req) => {
     const user = currentUser(req);
     const brandUid = uid(query(req), 'Uid', '品牌');
     const brand = ctx.data.brands.byUid.get(brandUid);

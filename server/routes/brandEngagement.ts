@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { engagementOf } from '../engagement';
-import { bool, body, fail, int, ok, query, requireUser, text, uid } from '../http';
+import { body, bool, fail, int, ok, query, requireUser, route, text, uid } from '../http';
 
 /** Comments, replies and likes on the brand voting page. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const engagement = engagementOf(ctx);
 
-  app.post('/api/Brand/SaveComment', async (req) => {
+  route(app, API.saveComment, async (req) => {
     const user = requireUser(req);
     const b = body(req);
     const parent = b.parentID ?? b.parentId;
@@ -29,7 +30,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return result.ok ? ok(null) : fail(result.error);
   });
 
-  app.post('/api/Brand/SaveCommentSupport', async (req) => {
+  route(app, API.likeComment, async (req) => {
     const user = requireUser(req);
     const id = int(query(req), 'ID', { label: '评论', min: 1 });
     const result = engagement.like(user.id, id, ctx.now());

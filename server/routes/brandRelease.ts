@@ -2,6 +2,7 @@
 // the logged-in user's own: the record lists only their releases, an amendment only brands they own.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { prepareOnce } from '../data/index';
 import type {
@@ -15,14 +16,15 @@ import type {
 import { FIELD_MAX } from '../../src/api/brandForms';
 import {
   ApiError,
-  bool,
   body,
+  bool,
   fail,
   int,
   ok,
   picturePath,
   query,
   requireUser,
+  route,
   STORED_PATH,
   text,
   uid,
@@ -156,7 +158,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     `SELECT * FROM brand_releases WHERE user_id = ? ORDER BY updated_at DESC, id DESC`,
   );
 
-  app.get('/api/Industry/LoadSubIndustry', async (req) => {
+  route(app, API.subIndustries, async (req) => {
     const words = text(query(req), 'keywords', { label: '行业名称', max: 50 });
     if (!words) return ok<SubIndustry[]>([]);
     const like = '%' + words.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -164,7 +166,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok<SubIndustry[]>(rows.map((r) => ({ Id: r.id, Name: r.name })));
   });
 
-  app.get('/api/Brand/CheckBrandName', async (req) => {
+  route(app, API.checkBrandName, async (req) => {
     const user = requireUser(req);
     const src = query(req);
     const name = text(src, 'BrandName', { label: '品牌名称', max: FIELD_MAX.brandName });
@@ -182,7 +184,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null);
   });
 
-  app.post('/api/Brand/SaveBrandInfo', async (req) => {
+  route(app, API.saveBrand, async (req) => {
     const user = requireUser(req);
     const b = body(req);
     const id = int(b, 'Id', { label: '品牌', fallback: 0, min: 0 });
@@ -259,7 +261,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ Uid: row.uid });
   });
 
-  app.get('/api/Brand/GetMyBrandList', async (req) => {
+  route(app, API.myBrands, async (req) => {
     const user = requireUser(req);
     const rows = releasesOf.all(user.id) as ReleaseRow[];
     return ok<MyBrandItem[]>(
@@ -275,7 +277,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     );
   });
 
-  app.get('/api/Brand/GetMyBrandInfo', async (req) => {
+  route(app, API.myBrandInfo, async (req) => {
     const user = requireUser(req);
     const row = releaseByUid.get(uid(query(req), 'Uid', '品牌')) as ReleaseRow | undefined;
     if (!row || row.user_id !== user.id) return fail('品牌不存在');
@@ -332,7 +334,7 @@ function registerModification(app: FastifyInstance, ctx: ServerContext): void {
     `SELECT 1 FROM brand_modifications WHERE brand_id = ? AND user_id = ? LIMIT 1`,
   );
 
-  app.get('/api/Brand/GetMotifyBrandInfo', async (req) => {
+  route(app, API.modifyInfo, async (req) => {
     const user = requireUser(req);
     const brand = ownedBrand(ctx, uid(query(req), 'Uid', '品牌'), user.id);
     const m = latest.get(brand.id) as ModificationRow | undefined;
@@ -357,7 +359,7 @@ function registerModification(app: FastifyInstance, ctx: ServerContext): void {
     return ok(info);
   });
 
-  app.post('/api/Brand/SaveMotifyBrandInfo', async (req) => {
+  route(app, API.saveModify, async (req) => {
     const user = requireUser(req);
     const b = body(req);
     const brandId = int(b, 'brandID', { label: '品牌', min: 1, required: true });

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Top10Info } from '../../src/api/certificate';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { fail, ok, query, uid } from '../http';
+import { fail, ok, query, route, uid } from '../http';
 
 export const LIST_NOT_FOUND = '榜单不存在';
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   // One published top-ten list, entries in rank order (the client arranges its podium itself).
-  app.get('/api/Certificate/GetVoteTop10Info', async (req) => {
+  route(app, API.top10, async (req) => {
     const listUid = uid(query(req), 'Uid', '榜单');
     const list = ctx.data.rankings.list.get(listUid);
     if (!list) return fail(LIST_NOT_FOUND);

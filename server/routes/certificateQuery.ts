@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { CertificateRecord } from '../../src/api/certificate';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { fail, ok, query, text } from '../http';
+import { fail, ok, query, route, text } from '../http';
 
 export const CERTIFICATE_NOT_FOUND = '证书编号不存在';
 const RANK_NUM = { label: '证书编号', required: true, max: 40 };
@@ -30,12 +31,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   // Anyone may check a number, so the answer says only whether it exists.
-  app.get('/api/Certificate/ExistsCertificate', async (req) => {
+  route(app, API.certificateExists, async (req) => {
     const rankNum = text(query(req), 'RankNum', RANK_NUM);
     return ok(find.get(rankNum) !== undefined);
   });
 
-  app.get('/api/Certificate/GetCertificateInfo', async (req) => {
+  route(app, API.certificate, async (req) => {
     const rankNum = text(query(req), 'RankNum', RANK_NUM);
     const row = find.get(rankNum) as CertificateRow | undefined;
     if (!row) return fail(CERTIFICATE_NOT_FOUND);

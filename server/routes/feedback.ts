@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { FeedbackRecord } from '../../src/api/mine';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { avatarAddress, body, fail, ok, requireUser, text } from '../http';
+import { avatarAddress, body, fail, ok, requireUser, route, text } from '../http';
 
 export const FEEDBACK_MIN = 5;
 export const FEEDBACK_MAX = 500;
@@ -18,7 +19,7 @@ export const PHONE_NOT_CONFIRMED = '请先获取并填写短信验证码，验�
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const feedbacks = ctx.data.feedback;
-  app.post('/api/Feedback', async (req) => {
+  route(app, API.feedback, async (req) => {
     const user = requireUser(req);
     const b = body(req);
     const feedback = text(b, 'text', { label: '反馈内容', max: 2000 });
@@ -37,7 +38,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The caller's own feedback, newest first, with the service's answers.
-  app.get('/api/Feedback/GetFeedbackInfo', async (req) => {
+  route(app, API.feedbackList, async (req) => {
     const user = requireUser(req);
     const rows = feedbacks.listOf.all(user.id, LIST_LIMIT);
     const Headimgurl = avatarAddress(ctx, user.headimgurl);

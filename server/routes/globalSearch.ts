@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { SEARCH_TYPES, type SearchResult } from '../../src/api/search';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { fail, ok, query, text } from '../http';
+import { fail, ok, query, route, text } from '../http';
 import { listTitle, NO_MATCH } from '../data/rankings';
 
 const PER_KIND = 10;
@@ -46,7 +47,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   ];
   const statements = kinds.map((k) => ({ type: k.type, stmt: ctx.db.prepare(k.sql) }));
 
-  app.get('/api/Search/GetSearchInfo', async (req) => {
+  route(app, API.globalSearch, async (req) => {
     const q = query(req);
     // The text comes twice, in the path and as a field; the field is the one sent as typed.
     const kw = text(q, 'query' in q ? 'query' : 'kw', KEYWORD);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ArticleSummary, HeadlineReply } from '../../src/api/news';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { bool, ok, query } from '../http';
+import { bool, ok, query, route } from '../http';
 import { dateTimeText } from '../time';
 
 /** How long the headline lists are served from memory unless the caller asks for fresh ones. */
@@ -38,7 +39,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   // The lists change a few times a day, so they are kept for a while; a pull-down asks past that.
-  app.get('/api/HeadLine', async (req) => {
+  route(app, API.headline, async (req) => {
     const fresh = bool(query(req), 'RemoveCache');
     const now = ctx.now();
     if (fresh || !cached || now - cached.at >= HEADLINE_CACHE_MS || now < cached.at) {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { HomeData } from '../../src/api/home';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { HOT_BRANDS } from '../data/brands';
-import { ok } from '../http';
+import { ok, route } from '../http';
 import { chinaDate, dayText } from '../time';
 
 const HIGHLIGHTS = 10;
@@ -10,7 +11,7 @@ const BANNERS = 5;
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { rankings, brands, news, industries, reading } = ctx.data;
-  app.get('/api/Home', async () => {
+  route(app, API.home, async () => {
     const banners = rankings.banners.all(BANNERS);
     const hot = brands.hot.all(HOT_BRANDS);
     const highlights = news.highlights.all(ctx.now(), HIGHLIGHTS);

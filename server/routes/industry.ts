@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { IndustryInfo, IndustryItem, IndustryList } from '../../src/api/industry';
 import type { VoteItem } from '../../src/api/vote';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import type { IndustryName } from '../data/industries';
 import { statusFor } from '../data/votes';
-import { currentUser, fail, ok, query, text, uid } from '../http';
+import { currentUser, fail, ok, query, route, text, uid } from '../http';
 import { chinaDate } from '../time';
 
 /** A search word made only of quotes (the client sends `''` for "everything") means no filter. */
@@ -25,7 +26,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     IndustryName: r.name,
   });
 
-  app.get('/api/Industry/GetIndustryInfo', async (req) => {
+  route(app, API.industryInfo, async (req) => {
     const user = currentUser(req);
     const industryUid = uid(query(req), 'Uid', '行业');
     const ind = industries.byUid.get(industryUid);
@@ -62,7 +63,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.get('/api/Industry/LoadIndustry', async (req) => {
+  route(app, API.loadIndustry, async (req) => {
     const words = text(query(req), 'keywords', { label: '搜索内容', max: 50 });
     let rows: IndustryName[];
     if (isAllKeyword(words)) {

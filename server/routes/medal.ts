@@ -2,11 +2,12 @@
 // only to whom it belongs. A brand with an owner is applied for by its owner alone; a brand nobody
 // owns yet by whoever applies first, and that application is then theirs.
 import type { FastifyInstance } from 'fastify';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { prepareOnce } from '../data/index';
 import type { MedalApplication, MedalInfo } from '../../src/api/brandForms';
 import { FIELD_MAX } from '../../src/api/brandForms';
-import { ApiError, body, fail, int, ok, picturePath, query, requireUser, text, uid } from '../http';
+import { ApiError, body, fail, int, ok, picturePath, query, requireUser, route, text, uid } from '../http';
 import { PHONE, spendCheckedCode } from '../smsCodes';
 import { DOCUMENTS } from '../data/forms';
 import { requireOwnPictures } from '../ownPictures';
@@ -117,7 +118,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   );
   const drop = db.prepare<[id: number]>(`DELETE FROM medal_applications WHERE id = ?`);
 
-  app.get('/api/Certificate/GetMedalInfo', async (req) => {
+  route(app, API.medalInfo, async (req) => {
     const user = requireUser(req);
     const brand = rankedBrand.get(uid(query(req), 'Uid', '品牌'));
     if (!brand) return fail(NOT_RANKED);
@@ -130,7 +131,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(info);
   });
 
-  app.post('/api/Certificate/SavetMedalInfo', async (req) => {
+  route(app, API.saveMedal, async (req) => {
     const user = requireUser(req);
     const b = body(req);
     const brand = rankedById.get(int(b, 'brandID', { label: '品牌', min: 1, required: true }));

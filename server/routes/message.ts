@@ -4,9 +4,10 @@
 // shared with the saves it lets through.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import type { SmsSendReply } from '../../src/api/message';
-import { ApiError, fail, ok, query, requireUser, text } from '../http';
+import { ApiError, fail, ok, query, requireUser, route, text } from '../http';
 import { RateLimit, waitAcross, waitText } from '../limits';
 import { codeRefusal, hasLiveCode, PHONE, PHONE_WRONG } from '../smsCodes';
 
@@ -39,7 +40,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return phone;
   };
 
-  app.get('/api/Message/SendMSG', async (req) => {
+  route(app, API.sendSms, async (req) => {
     const user = requireUser(req);
     const phone = phoneOf(query(req));
     const now = ctx.now();
@@ -74,7 +75,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       [misses.address, address],
     ]);
 
-  app.get('/api/Message/CheckMSG', async (req) => {
+  route(app, API.checkSms, async (req) => {
     const user = requireUser(req);
     const userKey = String(user.id);
     const src = query(req);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ArticleRecord, NewsRankingReply, PublicationEntry } from '../../src/api/news';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { fail, ok, query, uid } from '../http';
+import { fail, ok, query, route, uid } from '../http';
 import { dateTimeText } from '../time';
 
 export const ARTICLE_NOT_FOUND = '文章不存在';
@@ -41,7 +42,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
      ON CONFLICT(news_uid) DO UPDATE SET view_count = view_count + 1`,
   );
 
-  app.get('/api/News/GetNewsInfo', async (req) => {
+  route(app, API.newsInfo, async (req) => {
     const newsUid = uid(query(req), 'Uid', '文章');
     const row = article.get(newsUid, ctx.now()) as ArticleRow | undefined;
     if (!row) return fail(ARTICLE_NOT_FOUND);
@@ -75,7 +76,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   // The published text of a top-ten list, brand by brand, under the ranking's uid.
-  app.get('/api/News/GetNewsRank', async (req) => {
+  route(app, API.newsRank, async (req) => {
     const rankUid = uid(query(req), 'Uid', '榜单');
     const list = listOfRanking.get(rankUid) as RankingRow | undefined;
     if (!list) return fail(RANKING_NOT_FOUND);
@@ -94,7 +95,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Where an article was republished. `Data` is the list as JSON text, like the ranking's publications.
-  app.get('/api/News/GetNewsPublish', async (req) => {
+  route(app, API.newsPublish, async (req) => {
     const newsUid = uid(query(req), 'uid', '文章');
     const rows = publicationsOf.all(newsUid) as PublicationEntry[];
     return ok(JSON.stringify(rows.map((r) => ({ url: r.url }))));

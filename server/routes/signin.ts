@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { engagementOf } from '../engagement';
-import { fail, int, ok, query, requireUser } from '../http';
+import { fail, int, ok, query, requireUser, route } from '../http';
 
 /** The daily sign-in at a brand: day N of a run adds N votes, once a day per brand. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const engagement = engagementOf(ctx);
 
-  app.post('/api/Signin/SaveWXUserSigninInfo', async (req) => {
+  route(app, API.signIn, async (req) => {
     const user = requireUser(req);
     const brandId = int(query(req), 'Brandid', { label: '品牌', min: 1 });
     const result = engagement.signIn(user.id, brandId, ctx.now());

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { SupportInfo } from '../../src/api/engagement';
+import type { OrderRefusal, SupportInfo } from '../../src/api/engagement';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { engagementOf } from '../engagement';
-import { bool, currentUser, fail, int, NOT_LOGGED_IN, ok, query, text, uid, ApiError } from '../http';
+import { ApiError, bool, currentUser, fail, int, NOT_LOGGED_IN, ok, query, route, text, uid } from '../http';
 import { standing } from '../data/brands';
 import { startText } from '../time';
 import { canPayInWeChat, jsapiOrder, JSAPI_UNAVAILABLE } from '../wechat/pay';
@@ -20,6 +21,8 @@ interface SupportBrandRow {
   start_time: number;
 }
 
+const refusal = (error: string): OrderRefusal => ({ status: 0, error });
+
 /** Paid support: the brand's support record and the WeChat order; the pay stand-in credits it. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const engagement = engagementOf(ctx);
@@ -29,7 +32,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
      FROM brands b JOIN industries i ON i.uid = b.industry_uid WHERE b.uid = ?`,
   );
 
-  app.get('/api/Support/GetSupportInfo', async (req) => {
+  route(app, API.supportInfo, async (req) => {
     const user = currentUser(req);
     const brand = brandOf.get(uid(query(req), 'Uid', '品牌')) as SupportBrandRow | undefined;
     if (!brand) return fail('品牌不存在');
@@ -53,7 +56,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   // The order reply is WeChat's own shape, not an envelope: {status: 1, …payment fields} or
   // {status: 0, error}; a missing login is a 401 carrying errMsg.
-  app.get('/api/Support/WxOrder', async (req, reply) => {
+  route(app, API.order, async (req, reply) => {
     const user = currentUser(req);
     if (!user) return reply.code(401).send({ errMsg: NOT_LOGGED_IN });
     const q = query(req);
@@ -69,12 +72,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         note: text(q, 'note', { label: '留言', max: 100 }),
       };
     } catch (e) {
-      if (e instanceof ApiError) return { status: 0, error: e.message };
+      if (e instanceof ApiError) return refusal(e.message);
       throw e;
     }
-    if (inWeChat && !canPayInWeChat(ctx)) return { status: 0, error: JSAPI_UNAVAILABLE };
+    if (inWeChat && !canPayInWeChat(ctx)) return refusal(JSAPI_UNAVAILABLE);
     const result = engagement.placeOrder(user.id, input, ctx.now());
     if (result.ok && inWeChat) return jsapiOrder(ctx, result.data);
-    return result.ok ? result.data : { status: 0, error: result.error };
+    return result.ok ? result.data : refusal(result.error);
   });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { OrderState } from '../../src/api/engagement';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { ORDER_UNKNOWN } from '../engagement';
-import { fail, ok, query, requireUser, text, UID } from '../http';
+import { fail, ok, query, requireUser, route, text, UID } from '../http';
 
 /**
  * The state of one of the caller's support orders. A page that paid inside WeChat asks it until the
@@ -13,7 +14,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     `SELECT user_id, paid_at FROM support_orders WHERE order_id = ?`,
   );
 
-  app.get('/api/Support/OrderState', async (req) => {
+  route(app, API.orderState, async (req) => {
     const user = requireUser(req);
     const id = text(query(req), 'prepayid', { label: '订单号', required: true, max: 64, pattern: UID });
     const order = orderOf.get(id);

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { SharePathReply } from '../../src/api/systemInfo';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { ok } from '../http';
+import { ok, route } from '../http';
 import { PRIVACY_POLICY, USER_AGREEMENT, type LegalText } from '../../src/api/legalTexts';
 
 // Addresses in replies come from the configured public origin, never from the request's Host.
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/SystemInfo/GetSharePath', async () => ok<SharePathReply>(`${ctx.publicOrigin}/site/`));
+  route(app, API.sharePath, async () => ok<SharePathReply>(`${ctx.publicOrigin}/site/`));
 
   // The hosted legal pages the Mine tab opens in the page viewer.
   app.get('/site/privacy.html', async (_req, reply) =>

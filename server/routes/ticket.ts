@@ -10,9 +10,10 @@ import {
   voteEnded,
   waitText,
 } from '../../src/api/voteRules';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { isLive, VOTE_NOT_STARTED } from '../data/votes';
-import { body, fail, ok, requireUser, uid } from '../http';
+import { body, fail, ok, requireUser, route, uid } from '../http';
 
 export const BRAND_UNKNOWN = '该品牌不存在或已下架';
 export const CAPTCHA_NOT_CHECKED = '请先输入计算结果完成验证';
@@ -47,7 +48,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, count: brands.countOf.get(brand.id)!.vote_count };
   });
 
-  app.post('/api/Ticket', async (req) => {
+  route(app, API.ticket, async (req) => {
     const user = requireUser(req);
     const brandUid = uid(body(req), 'uid', '品牌');
     const result = cast.immediate(user.id, brandUid, ctx.now());

@@ -5,8 +5,9 @@ import { createWriteStream, mkdirSync, openSync, readFileSync, renameSync, rmSyn
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { ApiError, ok, requireUser } from '../http';
+import { ApiError, ok, requireUser, route } from '../http';
 import { inspectPicture, pictureKind, type PictureKind } from '../pictureCheck';
 
 const PART_NAME = /^file(\d{1,2})$/;
@@ -74,7 +75,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // what the user's uploads under way have taken of the day's bounds, so two at once share them
   const underWay = new Map<number, { files: number; budget: Budget }>();
 
-  app.post('/api/UPFile', async (req) => {
+  route(app, API.upload, async (req) => {
     const user = requireUser(req);
     if (!req.isMultipart()) throw new ApiError('请选择要上传的图片');
     // a boundary is at most 70 characters; the parser fails on longer ones in its own way

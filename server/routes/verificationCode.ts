@@ -3,10 +3,11 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { CaptchaReply, CheckCodeReply } from '../../src/api/vote';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { drawSum } from '../captchaPicture';
 import { CAPTCHA_MAX_MISSES, isLive } from '../data/votes';
-import { fail, ok, query, requireUser, text } from '../http';
+import { fail, ok, query, requireUser, route, text } from '../http';
 import { RateLimit, waitAcross, waitText } from '../limits';
 
 export const CAPTCHA_MISSING = '请先获取验证码';
@@ -56,7 +57,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       [misses.address, address],
     ]);
 
-  app.get('/api/VerificationCode', async (req) => {
+  route(app, API.captcha, async (req) => {
     const user = requireUser(req);
     const userKey = String(user.id);
     const resting = missWait(userKey, req.ip);
@@ -74,7 +75,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok<CaptchaReply>(drawSum(sum.text, (n) => randomInt(n)).toString('base64'));
   });
 
-  app.get('/api/VerificationCode/CheckCode', async (req) => {
+  route(app, API.checkCode, async (req) => {
     const user = requireUser(req);
     const code = text(query(req), 'Code', { label: '验证码', max: 6 });
     if (!code) return fail(CAPTCHA_EMPTY);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { FirstDownloadReply, UserIndustryInfo, WXUserInfo } from '../../src/api/wxUser';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
-import { avatarAddress, fail, ok, query, requireUser, uid } from '../http';
+import { avatarAddress, fail, ok, query, requireUser, route, uid } from '../http';
 import { wireDate } from '../time';
 
 export const NOTHING_FOUND = '查询不到数据';
@@ -9,7 +10,7 @@ export const NOTHING_FOUND = '查询不到数据';
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   registerFirstDownload(app, ctx);
 
-  app.get('/api/WXUser', async (req) => {
+  route(app, API.user, async (req) => {
     const user = requireUser(req);
     return ok<WXUserInfo>({
       Id: user.id,
@@ -24,7 +25,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The industry and brand the user has to do with: the last vote cast, else a brand the user owns.
-  app.get('/api/WXUser/IndustryInfo', async (req) => {
+  route(app, API.userIndustry, async (req) => {
     const user = requireUser(req);
     const last = ctx.data.votes.lastOf.get(user.id);
     const found = last
@@ -56,7 +57,7 @@ function registerFirstDownload(app: FastifyInstance, ctx: ServerContext): void {
     return ok<FirstDownloadReply>(brands.countOf.get(brand.id)!.vote_count);
   });
 
-  app.get('/api/WXUser/SaveWXUserFirstDownLoad', async (req) => {
+  route(app, API.firstDownload, async (req) => {
     const user = requireUser(req);
     return claim.immediate(user.id, uid(query(req), 'Uid', '品牌'), ctx.now());
   });

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import type { RecordEntry, RecordList } from '../../src/api/mine';
+import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import type { RecordRow } from '../data/records';
-import { ok, requireUser } from '../http';
+import { ok, requireUser, route } from '../http';
 import { chinaTime } from '../time';
 import { cancelAccount } from '../cancellation';
 
@@ -43,21 +44,21 @@ function readRecords(source: RecordSource, userId: number): Omit<RecordList, 'IP
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { records } = ctx.data;
-  const sources: Record<'TicketList' | 'SupportList' | 'PrizeList' | 'SignList', RecordSource> = {
-    TicketList: { rows: records.votes, total: { key: 'count', of: records.voteCount } },
-    SupportList: { rows: records.supports },
-    PrizeList: { rows: records.draws, total: { key: 'totalCount', of: records.drawVotes } },
-    SignList: { rows: records.signIns, total: { key: 'totalCount', of: records.signInVotes } },
-  };
-  for (const [action, source] of Object.entries(sources)) {
+  const sources: [typeof API.ticketList, RecordSource][] = [
+    [API.ticketList, { rows: records.votes, total: { key: 'count', of: records.voteCount } }],
+    [API.supportList, { rows: records.supports }],
+    [API.prizeList, { rows: records.draws, total: { key: 'totalCount', of: records.drawVotes } }],
+    [API.signList, { rows: records.signIns, total: { key: 'totalCount', of: records.signInVotes } }],
+  ];
+  for (const [endpoint, source] of sources) {
     // Only the bearer's own rows: the user comes from the token, never from the query.
-    app.get(`/api/WXUser/${action}`, async (req) => {
+    route(app, endpoint, async (req) => {
       const user = requireUser(req);
       return ok<RecordList>({ ...readRecords(source, user.id), IP: ipLine(req) });
     });
   }
 
-  app.post('/api/WXUser/Logout', async (req) => {
+  route(app, API.logout, async (req) => {
     const user = requireUser(req);
     cancelAccount(ctx, user.id, ctx.now());
     return ok(true);

@@ -8,23 +8,15 @@
 // order API; the notification's `out_trade_no` names the same order.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { OrderReply } from '../../src/api/engagement';
+import type { JsapiOrder, OrderReply } from '../../src/api/engagement';
 import type { ServerContext } from '../context';
 import { engagementOf, ORDER_PAID, PAY_PARTNER, signOrder } from '../engagement';
 import { wechatOf } from './index';
 
 export const JSAPI_UNAVAILABLE = '未开通微信内支付';
 
-export interface JsapiOrder {
-  status: 1;
-  appId: string;
-  timeStamp: string;
-  nonceStr: string;
-  package: string;
-  signType: 'HMAC-SHA256';
-  paySign: string;
-  total_fee: number;
-}
+// The shape the client reads too.
+export type { JsapiOrder } from '../../src/api/engagement';
 
 /** Whether this server can make JSAPI orders: only for a configured official account. */
 export const canPayInWeChat = (ctx: ServerContext): boolean => wechatOf(ctx) !== undefined;

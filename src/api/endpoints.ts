@@ -13,7 +13,7 @@ import type {
   SubIndustry,
 } from './brandForms';
 import type { CertificateRecord, Top10Info, Top10Query } from './certificate';
-import type { OrderRefusal, OrderReply, OrderState, SignInData, SupportInfo } from './engagement';
+import type { JsapiOrder, OrderRefusal, OrderReply, OrderState, SignInData, SupportInfo } from './engagement';
 import type { TokenReply } from './envelope';
 import type { HomeData } from './home';
 import type { IndustryInfo, IndustryInfoQuery, IndustryList, LoadIndustryQuery } from './industry';
@@ -110,9 +110,10 @@ export const API = {
   /** Whether the service has credited a paid order yet (after a payment inside the chat app). */
   orderState: get<{ prepayid: string }, OrderState>('/Support/OrderState'),
   order: bare(
-    get<{ Uid: string; fee: number; AnonymousType: boolean; note: string }, OrderReply | OrderRefusal>(
-      '/Support/WxOrder',
-    ),
+    get<
+      { Uid: string; fee: number; AnonymousType: boolean; note: string; tradeType?: 'JSAPI' },
+      OrderReply | JsapiOrder | OrderRefusal
+    >('/Support/WxOrder'),
   ),
 
   // Rankings and reading

@@ -72,6 +72,18 @@ export interface OrderState {
   Paid: boolean;
 }
 
+/** The order for a payment inside the chat app's browser (`tradeType=JSAPI`), signed for its pay call. */
+export interface JsapiOrder {
+  status: 1;
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'HMAC-SHA256';
+  paySign: string;
+  total_fee: number;
+}
+
 export interface OrderRefusal {
   status: 0;
   error: string;
