@@ -7,6 +7,7 @@ import ImageMenu from '@/pages/components/imagemenu/ImageMenu.vue';
 import type { Outcome } from '@/pages/utils/request';
 import { mountScreen } from '@/shell/testing';
 import { resetShareCards, runShare, useShare, type SharePayloadBuilder } from './share';
+import { API } from '@/api/endpoints';
 
 const mocks = vi.hoisted(() => ({
   request: vi.fn(),
@@ -155,7 +156,7 @@ describe('share flow', () => {
     expect(mocks.request).not.toHaveBeenCalled();
     mocks.navTap?.();
     await settle();
-    expect(mocks.request).toHaveBeenCalledWith({ url: '/SystemInfo/GetSharePath', tap: true });
+    expect(mocks.request).toHaveBeenCalledWith(API.sharePath, { tap: true });
     expect(order).toEqual(['showMenu', 'shareContent ' + SITE + 'news?uid=7']);
   });
 });
