@@ -1,7 +1,7 @@
 import { test, expect, demoTokens, topScreen } from './fixtures';
 import type { Page, Request } from '@playwright/test';
 
-// Shared links open a brand page or a news ranking directly: the page itself starts the screen's
+// Shared links open a brand page, a news ranking or an article directly: the page itself starts the screen's
 // call (and the server names the brand's first picture), and the screen must use what was started
 // instead of asking again.
 
@@ -44,6 +44,23 @@ test.describe('a shared link', () => {
     await expect(topScreen(page).locator('.mv-rich').first()).not.toBeEmpty();
     await page.waitForLoadState('networkidle');
     expect(calls).toHaveLength(1);
+  });
+
+  test('to an article asks for it once, so it counts one view', async ({ page }) => {
+    const calls = callsTo(page, '/api/News/GetNewsInfo');
+    await page.goto('/pages/views/index/news?uid=hl-cizhuan-yanban');
+    const screen = topScreen(page);
+    await expect(screen.locator('.news-article__body')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    expect(calls).toHaveLength(1);
+    const views = Number(
+      await screen
+        .locator('.news-article__meta')
+        .innerText()
+        .then((t) => t.match(/\d+$/)?.[0]),
+    );
+    await page.reload();
+    await expect(screen.locator('.news-article__meta')).toContainText(String(views + 1));
   });
 });
 

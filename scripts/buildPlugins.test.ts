@@ -130,6 +130,12 @@ describe('the early script of the page', () => {
       '/api/News/GetNewsRank?Uid=rank-x_2026',
       'ranking',
     ],
+    [
+      'an article',
+      '/pages/views/index/news?uid=uc-hufupin-chengfen',
+      '/api/News/GetNewsInfo?Uid=uc-hufupin-chengfen',
+      'news',
+    ],
   ])(
     'on %s asks for its call with the session and its chunks at once',
     async (_name, address, call, chunk) => {

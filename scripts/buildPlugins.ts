@@ -44,6 +44,13 @@ export const EARLY_SCREENS: EarlyScreen[] = [
     uidField: 'Uid',
     alsoLoads: ['src/pages/utils/sanitize.ts'],
   },
+  {
+    screen: 'src/pages/views/index/news.vue',
+    paths: ['/pages/views/index/news'],
+    call: '/News/GetNewsInfo',
+    uidField: 'Uid',
+    alsoLoads: ['src/pages/utils/sanitize.ts'],
+  },
 ];
 
 export interface EarlyBases {
