@@ -13,6 +13,8 @@ export const LOAD_TEXT = {
   ...STATE_TEXT,
   busy: BUSY_TEXT,
   noSession: '登录后才能查看',
+  login: '立即登录',
+  loggedOut: '您还没有登录',
 } as const;
 
 /** How a call that gave the screen nothing to show reads to its user. */
@@ -39,6 +41,11 @@ export function loadTrouble(outcome: Outcome<unknown>, keyed = false): LoadTroub
   if (outcome.status >= 500 || 'raw' in body) return { phase: 'failed', reason: said || LOAD_TEXT.busy };
   if (keyed) return { phase: 'missing', reason: said || LOAD_TEXT.missingTitle };
   return { phase: 'failed', reason: said || LOAD_TEXT.busy };
+}
+
+/** The server answered and said no (a refusal in the envelope), as opposed to no answer or a fault. */
+export function isRefusal(outcome: Outcome<unknown>): boolean {
+  return loadTrouble(outcome, true)?.phase === 'missing';
 }
 
 export interface LoadOptions {
@@ -72,6 +79,8 @@ export interface LoadState {
   fail(trouble: LoadTrouble): void;
   /** "重新加载": back to the reserved layout, and the screen's load once more. */
   retry(): void;
+  /** A screen that learns what to show after it opened (the release form told which brand): its first load begins. */
+  start(): void;
 }
 
 export function useLoadState(options: LoadOptions): LoadState {
@@ -113,6 +122,11 @@ export function useLoadState(options: LoadOptions): LoadState {
     void options.reload();
   }
 
+  function start(): void {
+    phase.value = 'loading';
+    reason.value = '';
+  }
+
   return {
     phase,
     reason,
@@ -123,5 +137,6 @@ export function useLoadState(options: LoadOptions): LoadState {
     ready,
     fail,
     retry,
+    start,
   };
 }

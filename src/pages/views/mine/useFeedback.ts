@@ -3,6 +3,8 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { SCREEN, switchTab } from '@/shell';
 import { platform } from '@/platform';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
+import { hasSession } from '@/pages/utils/session';
 import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -53,6 +55,8 @@ export interface Feedback extends Pick<SmsCode, 'second' | 'showText' | 'label'>
   feedSubmitList: Ref<FeedbackRecord[]>;
   isShowfeedback: Ref<boolean>;
   isShowNofeedback: Ref<boolean>;
+  /** The earlier feedback's load: rows held meanwhile, a failed one said so in the list's place. */
+  historyLoad: LoadState;
   isShowFeedSubmitPop: Ref<boolean>;
   textFocus(): void;
   textBlur(): void;
@@ -117,8 +121,13 @@ export function useFeedback(): Feedback {
 
   const storedPhone = () => asText(getStorage('storePhone'));
 
+  const historyLoad = useLoadState({ reload: () => load() });
+
   async function load(): Promise<void> {
     const out = await request(API.feedbackList);
+    // A visitor has no earlier feedback to wait for.
+    if (!hasSession()) historyLoad.ready();
+    else if (!historyLoad.settle(out)) return;
     if (out.kind !== 'reply' || out.body.Result !== true) return;
     feedSubmitList.value = asList(out.body.Data).map(readRecord);
     const any = feedSubmitList.value.length > 0;
@@ -189,6 +198,7 @@ export function useFeedback(): Feedback {
     feedSubmitList,
     isShowfeedback,
     isShowNofeedback,
+    historyLoad,
     isShowFeedSubmitPop,
     second: sms.second,
     showText: sms.showText,

@@ -7,6 +7,7 @@ import { SCREEN, navigateBack, navigateTo } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { useBus } from '@/pages/utils/bus';
@@ -153,6 +154,8 @@ export function firstFailure(
 
 export interface ReleaseForm {
   f: ReleaseFields;
+  /** A brand opened from the record: its load, said in place of the form when it failed. */
+  firstLoad: LoadState;
   textareaShowTxt: Ref<string>;
   brandId: Ref<number>;
   brandUid: Ref<string>;
@@ -220,6 +223,12 @@ export interface ReleasePage {
  * the top, where all of its fields are.
  */
 export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = () => {}): ReleaseForm {
+  // A new brand has nothing to load; a brand opened from the record starts its load then.
+  const firstLoad = useLoadState({
+    reload: () => goToRelease(brandUid.value, recordIsview.value, btnStatus.value),
+    keyed: true,
+  });
+  firstLoad.ready();
   const f = reactive<ReleaseFields>({
     nameValue: '',
     searchWords: '',
@@ -422,8 +431,9 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     brandUid.value = uid;
     recordIsview.value = view;
     btnStatus.value = status;
+    firstLoad.start();
     const outcome = await request(API.myBrandInfo, { query: { Uid: uid } });
-    if (outcome.kind !== 'reply' || !isRecord(outcome.body.Data)) return;
+    if (!firstLoad.accept(outcome, isRecord) || outcome.kind !== 'reply') return;
     const d = asRecord(outcome.body.Data);
     fillFrom(d, (m) => m);
     const t = (m: string) => asText(d[m]);
@@ -543,6 +553,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
 
   return {
     f,
+    firstLoad,
     textareaShowTxt,
     brandId,
     brandUid,

@@ -5,6 +5,7 @@ import { onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { brandListUrl, navigateTo } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
+import { isRefusal, useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { createTimers } from '@/pages/utils/helpers';
 import { settings, DomainPath_img } from '@/settings';
@@ -194,6 +195,8 @@ export interface MedalForm {
   submitting: Ref<boolean>;
   /** The server's refusal of this brand for this user (another's brand or application): no form. */
   refusal: Ref<string>;
+  /** The form's first load: one that got no answer says so in place of the form. */
+  firstLoad: LoadState;
   images: ImageSlots<SlotNo>;
   sms: SmsCode;
   /** The screen opened with its query: the brand, its service QR and the list to return to. */
@@ -243,6 +246,7 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
   const bigWrapImgSrc = ref('');
   const submitting = ref(false);
   const refusal = ref('');
+  const firstLoad = useLoadState({ reload: () => load() });
 
   // the browser fits every picture before the upload, so no full-size or compressed choice is offered
   const images = useImageSlots(MEDAL_SLOTS.map((s) => s.slot));
@@ -280,6 +284,9 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
 
   async function load(): Promise<void> {
     const outcome = await request(API.medalInfo, { query: { Uid: urlUid.value } });
+    // A refusal is the form's to show; no answer or a fault is the load's failed state.
+    if (isRefusal(outcome)) firstLoad.ready();
+    else if (!firstLoad.settle(outcome)) return;
     if (outcome.kind !== 'reply') return;
     // Refused (another user's brand or application): nothing to fill in, and the screen says why
     // in place of the form, as the modification form does.
@@ -376,6 +383,7 @@ export function useMedal(scrollToSection: (s: Section) => void = () => {}): Meda
 
   return {
     f,
+    firstLoad,
     urlUid,
     urlQQ,
     urlRankUID,

@@ -8,6 +8,7 @@ import { SCREEN, navigateTo } from '@/shell';
 import { platform } from '@/platform';
 import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
+import { isRefusal, useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { html2plaint } from '@/pages/utils/helpers';
 import { isViewable } from '@/pages/utils/viewer';
@@ -88,6 +89,8 @@ export interface ModifyForm {
   bigWrapImgSrc: Ref<string>;
   /** The server's refusal of this brand (not the user's, unknown): shown instead of the form. */
   refusal: Ref<string>;
+  /** The form's first load: one that got no answer says so in place of the form. */
+  firstLoad: LoadState;
   images: ImageSlots<1 | 2>;
   pictures: PictureList;
   sms: SmsCode;
@@ -132,6 +135,7 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
   const isChoseImg = ref(false);
   const bigWrapImgSrc = ref('');
   const refusal = ref('');
+  const firstLoad = useLoadState({ reload: () => load() });
 
   const hideHint = () => (isShowToastHint.value = false);
   const chose = () => (isChoseImg.value = true);
@@ -196,6 +200,9 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
     const outcome = await request(API.modifyInfo, { query: { Uid: companyUrlUid.value } });
     // A return from the image chooser must not put the server's values over the edits.
     if (isChoseImg.value) return;
+    // A refusal is the form's to show; no answer or a fault is the load's failed state.
+    if (isRefusal(outcome)) firstLoad.ready();
+    else if (!firstLoad.settle(outcome)) return;
     if (outcome.kind !== 'reply') return;
     if (outcome.body.Result !== true) {
       // Not the user's brand, or none: say so now, not at the save.
@@ -292,6 +299,7 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
 
   return {
     f,
+    firstLoad,
     companyUrlUid,
     id,
     brandID,
