@@ -16,6 +16,9 @@ import Publish from './index/publish.vue';
 import BrandList from './searchList/brandList.vue';
 import TopTenDetails from './searchList/topTenDetails.vue';
 import MediaPublic from './searchList/mediaPublic.vue';
+import CompanyInfo from './vote/companyInfo.vue';
+import Support from './vote/support.vue';
+import RecordList from './release/record.vue';
 
 interface Screen {
   name: string;
@@ -94,6 +97,31 @@ const SCREENS: Screen[] = [
     api: '/News/GetNewsRankPublish',
     data: '[]',
     keyed: true,
+  },
+  {
+    name: 'brand page',
+    screen: CompanyInfo,
+    route: '/pages/views/vote/companyInfo',
+    query: { uid: 'b-1' },
+    api: '/Brand/GetBrandInfo',
+    data: { Uid: 'b-1', Name: '澜风' },
+    keyed: true,
+  },
+  {
+    name: 'support',
+    screen: Support,
+    route: '/pages/views/vote/support',
+    query: { uid: 'b-1' },
+    api: '/Support/GetSupportInfo',
+    data: { Uid: 'b-1', brandName: '澜风' },
+    keyed: true,
+  },
+  {
+    name: 'release record',
+    screen: RecordList,
+    route: '/pages/views/release/record',
+    api: '/Brand/GetMyBrandList',
+    data: [],
   },
 ];
 

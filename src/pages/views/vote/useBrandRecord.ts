@@ -3,6 +3,7 @@
 import type { Wire } from '@/api/endpoints';
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
+import { LOAD_TEXT, useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { API } from '@/api/endpoints';
 import { trySetStorage } from '@/pages/utils/storage';
 import { asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
@@ -104,6 +105,8 @@ export interface BrandRecordState {
   swiperImgList: Ref<string[]>;
   isShowAllDetails: Ref<boolean>;
   isShowAllInfo: Ref<boolean>;
+  /** The first load: the layout held meanwhile, a failed or unknown brand said so. */
+  firstLoad: LoadState;
 }
 
 export interface BrandRecordActions {
@@ -115,7 +118,11 @@ export interface BrandRecordActions {
   setCount(uid: string, count: number): void;
 }
 
-export function useBrandRecord(page: BrandRecordPage): BrandRecordState & BrandRecordActions {
+/** `reload` is the page's whole load, which "重新加载" runs (it hands the record to every part). */
+export function useBrandRecord(
+  page: BrandRecordPage,
+  reload: () => unknown = () => loadBrand(),
+): BrandRecordState & BrandRecordActions {
   const companyUrlUid = ref('');
   const SupportUrlUid = ref('');
   const renderCompanyList = ref<BrandRecord>(readBrandRecord({}));
@@ -123,6 +130,7 @@ export function useBrandRecord(page: BrandRecordPage): BrandRecordState & BrandR
   const swiperImgList = ref<string[]>([]);
   const isShowAllDetails = ref(false);
   const isShowAllInfo = ref(false);
+  const firstLoad = useLoadState({ reload: () => reload(), keyed: true });
 
   function open(query: Record<string, string>): void {
     companyUrlUid.value = asText(query.uid);
@@ -131,14 +139,24 @@ export function useBrandRecord(page: BrandRecordPage): BrandRecordState & BrandR
 
   async function loadBrand(): Promise<Wire<BrandInfo> | null> {
     const out = await request(API.brandInfo, { query: { Uid: companyUrlUid.value } });
-    if (out.kind !== 'reply') return null;
+    const shown = firstLoad.phase.value === 'ready';
+    if (out.kind !== 'reply') {
+      firstLoad.settle(out);
+      return null;
+    }
     if ('UserQQ' in out.body) trySetStorage('industryleaderQQ', asText(out.body.UserQQ));
     if (out.body.Result !== true) {
-      await platform().ui.showModal({ content: asText(out.body.Error), showCancel: false });
+      // Refused on opening: the page says so in place of the brand; later, over what it shows.
+      firstLoad.settle(out);
+      if (shown) await platform().ui.showModal({ content: asText(out.body.Error), showCancel: false });
       return null;
     }
     const data = out.body.Data;
-    if (!isRecord(data)) return null;
+    if (!isRecord(data)) {
+      firstLoad.fail({ phase: 'failed', reason: LOAD_TEXT.busy });
+      return null;
+    }
+    firstLoad.ready();
     const brand = readBrandRecord(data);
     // The record comes again on every return to the screen: an unchanged one keeps its object, so
     // the screen is not drawn again for nothing.
@@ -162,6 +180,7 @@ export function useBrandRecord(page: BrandRecordPage): BrandRecordState & BrandR
     swiperImgList,
     isShowAllDetails,
     isShowAllInfo,
+    firstLoad,
     open,
     loadBrand,
     setCount,

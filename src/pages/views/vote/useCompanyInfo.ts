@@ -61,7 +61,7 @@ export function useCompanyInfo(page: CompanyInfoPage): CompanyInfo {
   };
   const say = (text: string) => tip.show(text);
 
-  const record = useBrandRecord(page);
+  const record = useBrandRecord(page, () => loadBrand());
   const brand = () => record.renderCompanyList.value;
   const likes = useCommentLikes(say);
   const comments = useBrandComments({

@@ -1,8 +1,9 @@
 // The support screen: one support point costs 1 yuan and adds 10 votes. The order is made by the
 // server, paid through WeChat Pay on the phone, and credited by the server once it is paid.
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { companyInfoUrl, redirectTo } from '@/shell';
 import { request } from '@/pages/utils/request';
+import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { API } from '@/api/endpoints';
 import { handOff, usePublish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -82,7 +83,10 @@ export interface SupportState {
   /** Empty (`Uid` '') until the record is in: no control acts on it before. */
   renderSupportList: Ref<SupportInfo>;
   /** The server's word when it has no such brand; '' otherwise. */
-  notFound: Ref<string>;
+  /** The server's words when the link names no brand it knows; '' otherwise. */
+  notFound: Readonly<Ref<string>>;
+  /** The first load: the layout held meanwhile, a failed or unknown brand said so. */
+  firstLoad: LoadState;
   LoadPayersList: Ref<Payer[]>;
   TicketSumCount: Ref<number>;
   addActiveStyle: Ref<number>;
@@ -116,7 +120,8 @@ export function useSupport(page: SupportPage): Support {
   const publish = usePublish();
   const SupportUrlUid = ref('');
   const renderSupportList = ref<SupportInfo>(readSupport({}));
-  const notFound = ref('');
+  const firstLoad = useLoadState({ reload: () => loadSupport(), keyed: true });
+  const notFound = computed(() => (firstLoad.phase.value === 'missing' ? firstLoad.reason.value : ''));
   const LoadPayersList = ref<Payer[]>([]);
   const TicketSumCount = ref(0);
   const addActiveStyle = ref(1);
@@ -152,14 +157,10 @@ export function useSupport(page: SupportPage): Support {
 
   async function loadSupport(): Promise<boolean> {
     const out = await request(API.supportInfo, { query: { Uid: SupportUrlUid.value } });
-    if (out.kind !== 'reply') return false;
     // Refused before any record came: the link names no brand the server knows.
-    if (out.body.Result !== true && !renderSupportList.value.Uid)
-      notFound.value = asText(out.body.Error, '品牌不存在');
-    if (out.body.Result !== true || !isRecord(out.body.Data)) return false;
+    if (!firstLoad.settle(out) || out.kind !== 'reply' || !isRecord(out.body.Data)) return false;
     const rec = readSupport(out.body.Data);
     if (!rec.Uid) return false;
-    notFound.value = '';
     renderSupportList.value = rec;
     LoadPayersList.value = rec.newPayers;
     supportChecked.value = rec.anonymous;
@@ -292,6 +293,7 @@ export function useSupport(page: SupportPage): Support {
       SupportUrlUid,
       renderSupportList,
       notFound,
+      firstLoad,
       LoadPayersList,
       TicketSumCount,
       addActiveStyle,
