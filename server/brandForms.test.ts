@@ -92,6 +92,12 @@ describe('brand release', () => {
   it.each([
     ['a name of 500 characters', { Name: '名'.repeat(500) }, '品牌名称不能超过30个字'],
     ['a website without www.', { Websit: 'example.cn' }, WEBSITE_WRONG],
+    ['a name of zero-width spaces only', { Name: '\u200b\u200b\u200b' }, '请填写品牌名称'],
+    [
+      'a name of 31 characters once the controls go',
+      { Name: '\u202e' + '名'.repeat(31) },
+      '品牌名称不能超过30个字',
+    ],
     ['a website that is a script', { Websit: 'javascript:alert("www.")' }, WEBSITE_WRONG],
     ['a shop address that is a script', { Website_tm: 'javascript:alert(1)' }, '天猫旗舰店网址格式不正确'],
     ['an address one over its limit', { Addr: '址'.repeat(FIELD_MAX.addr + 1) }, '公司地址不能超过120个字'],

@@ -62,6 +62,32 @@ describe('comments', () => {
     expect(await comment('好'.repeat(n))).toMatchObject({ Result: passes, Error: error });
   });
 
+  it.each([
+    ['a tag that cleans away to nothing', '<svg/onload=alert(1)', '评论内容不能为空'],
+    ['six zero-width spaces', '\u200b'.repeat(6), '评论内容不能为空'],
+    ['spaces and a filler', ' \u3000\u3164 \u200d', '评论内容不能为空'],
+    ['markup around four characters', '<b>好好好好</b>', '字数不能少于5字'],
+    ['five characters and controls', '好\u0000好\u0007好\u001b好\u202e好', ''],
+  ])('counts a comment once cleaned: %s', async (_name, text, error) => {
+    expect(await comment(text)).toMatchObject({ Result: !error, Error: error });
+  });
+
+  it('stores comments and feedback without controls and reordering marks', async () => {
+    expect((await comment('\u202e反过来读的评论\u2066隔离\u2069')).Result).toBe(true);
+    const stored = s.app.ctx.db.prepare(`SELECT text FROM comments ORDER BY id DESC LIMIT 1`).get() as {
+      text: string;
+    };
+    expect(stored.text).toBe('反过来读的评论隔离');
+    const userId = (await get('/api/WXUser')).Data.Id;
+    s.app.ctx.data.sms.verifyPhone.run(userId, '13800138000', clock);
+    const sent = await post('/api/Feedback', {
+      text: '响铃\u0007空字符\u0000转义\u001b[31m红色\r\n第二行',
+      contact: '13800138000',
+    });
+    expect(sent.Result).toBe(true);
+    expect((await get('/api/Feedback/GetFeedbackInfo')).Data[0].Text).toBe('响铃空字符转义[31m红色\n第二行');
+  });
+
   it('takes one comment a day per brand, and reopens the next day', async () => {
     expect((await brandInfo()).Data).toMatchObject({ CanComment: true, CanCommentMsg: '' });
     expect((await comment('第一条评论哦')).Result).toBe(true);

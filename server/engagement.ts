@@ -10,6 +10,7 @@ import type { UserRow } from './data/accounts';
 import { commentLengthRefusal, isOpenHour, VOTE_TEXT, voteEnded } from '../src/api/voteRules';
 import { VOTE_NOT_STARTED } from './data/votes';
 import { chinaTime, dayText } from './time';
+import { cleanText, isInvisible } from './http';
 
 const DAY = 24 * 3_600_000;
 
@@ -17,6 +18,7 @@ export const LOGIN_TO_COMMENT = '请先登录后再评论';
 export const COMMENTED_TODAY = '您今天已经评论过该品牌了，请明天再来';
 export const COMMENT_LIMIT = '今日评论次数已达上限，请明天再来';
 export const COMMENT_NOT_FOUND = '回复的评论不存在';
+export const COMMENT_EMPTY = '评论内容不能为空';
 export const LIKED_ALREADY = '一条评论只能点赞一次';
 export const SIGNED_TODAY = '今日已签到，请明日再来';
 export const DRAW_USED = '抽奖次数已经用完';
@@ -82,14 +84,12 @@ export function chinaDayStart(ms: number): number {
 }
 
 /**
- * Comment text as it may leave the server: no control characters and nothing that looks like a
- * tag. The client shows it as text anyway; this keeps other readers of the reply safe too.
+ * Comment text as it is stored and as it may leave the server: no control characters, no
+ * reordering marks and nothing that looks like a tag. The client shows it as text anyway; this
+ * keeps other readers of the reply safe too (and cleans comments stored before it applied).
  */
 export function cleanComment(text: string): string {
-  return text
-    .replace(/<[^>]*>?/g, '')
-    .replace(/\p{Cc}/gu, (c) => (c === '\n' || c === '\t' ? c : ''))
-    .trim();
+  return cleanText(text.replace(/<[^>]*>?/g, ''));
 }
 
 /** Pay orders are signed with the merchant key; a setting, with the demo's value as default. */
@@ -258,8 +258,9 @@ export function engagement(ctx: ServerContext) {
     ): Outcome<null> => {
       const brand = brandByUid.get(input.brandUid) as BrandRef | undefined;
       if (!brand) return { ok: false, error: BRAND_MISSING };
-      // counted as the client counts (UTF-16 units), after trimming
-      const text = input.text.trim();
+      // counted as the client counts (UTF-16 units), once cleaned: what is stored is what counts
+      const text = cleanComment(input.text);
+      if (isInvisible(text)) return { ok: false, error: COMMENT_EMPTY };
       const tooShortOrLong = commentLengthRefusal(text);
       if (tooShortOrLong) return { ok: false, error: tooShortOrLong };
       const refusal = commentRefusal(user.id, brand.id, now);

@@ -124,13 +124,39 @@ interface TextRule {
   pattern?: RegExp;
 }
 
-/** A text field, trimmed; absent gives ''. Lists (repeated query keys) are refused. */
+/**
+ * Control characters (but line feed and tab) and the marks that reorder text (bidirectional
+ * embeddings, overrides, isolates): nothing a user means to store, and the reordering ones make
+ * a text read otherwise than it is.
+ */
+const UNWANTED = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+/** What leaves a text blank to the eye: spaces, format characters (zero-width ones), fillers. */
+const INVISIBLE = /^[\s\p{Z}\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
+
+/** A text as it may be stored: without controls or reordering marks, line ends as "\n", trimmed. */
+export function cleanText(raw: string): string {
+  return raw
+    .replace(/\r\n?/g, '\n')
+    .replace(UNWANTED, (c) => (c === '\n' || c === '\t' ? c : ''))
+    .trim();
+}
+
+/** True when nothing of the text can be seen. */
+export function isInvisible(value: string): boolean {
+  return INVISIBLE.test(value);
+}
+
+/**
+ * A text field, cleaned and trimmed; absent or invisible gives ''. Lengths count the cleaned text.
+ * Lists (repeated query keys) are refused.
+ */
 export function text(src: Source, key: string, rule: TextRule): string {
   const raw = pick(src, key);
   if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number') {
     throw new ApiError(`${rule.label}格式不正确`);
   }
-  const value = raw === undefined || raw === null ? '' : String(raw).trim();
+  const cleaned = raw === undefined || raw === null ? '' : cleanText(String(raw));
+  const value = isInvisible(cleaned) ? '' : cleaned;
   if (!value) {
     if (rule.required) throw new ApiError(`请填写${rule.label}`);
     return '';

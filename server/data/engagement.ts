@@ -13,7 +13,7 @@ CREATE TABLE IF NOT EXISTS comments (
   user_id INTEGER NOT NULL REFERENCES users(id),
   thread_id INTEGER REFERENCES comments(id),
   parent_name TEXT NOT NULL DEFAULT '',
-  text TEXT NOT NULL,                         -- as written; cleaned on the way out
+  text TEXT NOT NULL,                         -- cleaned as stored, and again on the way out
   anony INTEGER NOT NULL DEFAULT 0,
   likes INTEGER NOT NULL DEFAULT 0,
   day TEXT NOT NULL,                          -- China date, YYYY-MM-DD: one comment a day per brand
