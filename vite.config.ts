@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
-import { earlyEntryScreen, pictures, precompress, sharedParts } from './scripts/buildPlugins';
+import { earlyEntryScreen, localFontsOnly, pictures, precompress, sharedParts } from './scripts/buildPlugins';
 
 const demoServer = process.env.MORVELLA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -30,6 +30,7 @@ export default defineConfig(({ mode }) => ({
       // Our styles are written in px for a 375 px wide phone; as rem (1rem = 100 px at 375) they scale
       // with the width. Hairlines stay 1 px; Vant keeps its own sizes; the text floor stays a length.
       plugins: [
+        localFontsOnly(),
         pxtorem({
           rootValue: 100,
           propList: ['*', '!--mv-font-floor'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EARLY_SCREENS, earlyScript, screenFiles } from './buildPlugins';
+import postcss from 'postcss';
+import { EARLY_SCREENS, earlyScript, localFontsOnly, screenFiles } from './buildPlugins';
 
 interface Link {
   rel: string;
@@ -192,5 +193,29 @@ describe('the files preloaded for a screen', () => {
       js: ['/page.js', '/kit.js', '/clean.js', '/runtime.js'],
       css: ['/page.css', '/kit.css'],
     });
+  });
+});
+
+describe('font faces', () => {
+  const run = (css: string) => postcss([localFontsOnly()]).process(css, { from: undefined }).css;
+
+  it.each([
+    [
+      'an inline copy beside a third-party address (the icon font of the component library)',
+      '@font-face{font-family:i;src:url(data:font/woff2;charset=utf-8;base64,d09G,Mg==) format("woff2"),url(//at.alicdn.com/t/f.woff?t=1) format("woff")}',
+      '@font-face{font-family:i;src:url(data:font/woff2;charset=utf-8;base64,d09G,Mg==) format("woff2")}',
+    ],
+    [
+      'only third-party addresses',
+      "@font-face{font-family:j;src:url('https://fonts.example/a.woff2')}",
+      '@font-face{font-family:j}',
+    ],
+    [
+      'a file the app ships',
+      '@font-face{font-family:k;src:url(/assets/k.woff2)}',
+      '@font-face{font-family:k;src:url(/assets/k.woff2)}',
+    ],
+  ])('keep only what the app ships: %s', (_name, css, out) => {
+    expect(run(css)).toBe(out);
   });
 });

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, Rolldown } from 'vite';
+import type { PluginCreator } from 'postcss';
 
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 
@@ -284,3 +285,41 @@ export function pictures(outDir = 'dist', dir = 'static/img'): Plugin {
     },
   };
 }
+
+/** The sources of a `src` list, split at the commas between them (not those inside `url(…)`). */
+export function fontSources(value: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === ',' && depth === 0) {
+      parts.push(value.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  parts.push(value.slice(start).trim());
+  return parts.filter(Boolean);
+}
+
+const REMOTE_URL = /url\(\s*['"]?(?:[a-z][\w+.-]*:)?\/\//i;
+
+/**
+ * Font faces keep only the sources the app ships: the icon font of the component library names a
+ * third-party address beside its inline copy, and the app asks nothing of a third party.
+ */
+export const localFontsOnly: PluginCreator<void> = () => ({
+  postcssPlugin: 'morvella-local-fonts-only',
+  AtRule: {
+    'font-face': (rule) => {
+      rule.walkDecls('src', (decl) => {
+        const kept = fontSources(decl.value).filter((source) => !REMOTE_URL.test(source));
+        if (kept.length) decl.value = kept.join(', ');
+        else decl.remove();
+      });
+    },
+  },
+});
+localFontsOnly.postcss = true;

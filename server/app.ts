@@ -8,6 +8,7 @@ import { openDatabase } from './db';
 import { ApiError, fail, sendEnvelope } from './http';
 import { registerRoutes } from './routes/index';
 import { registerCompression } from './compression';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerClientFiles } from './clientFiles';
 import { pageFor, sendPage, type PageHints } from './entryPage';
 import {
@@ -34,6 +35,8 @@ export interface ServerOptions {
   newAccountsPerAddress?: number;
   /** Origin for addresses in replies; main defaults it to the address it listens on. */
   publicOrigin?: string;
+  /** Picture servers of other origins the client shows pictures from (its page's policy allows them). */
+  pictureOrigins?: string[];
   /** Where start-up notices go (a rebuilt database, the stand-ins being on); main prints them. */
   notice?: (line: string) => void;
   /** Time-outs and connection caps; the defaults suit the demo, tests shorten them. */
@@ -98,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     standins: options.standins ?? true,
     newAccountsPerAddress: options.newAccountsPerAddress ?? 10,
     publicOrigin: (options.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
+    pictureOrigins: options.pictureOrigins ?? [],
   };
   if (ctx.standins) {
     notice(
@@ -133,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const onRoute = options.onRoute;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   app.decorate('ctx', ctx);
+  registerSecurityHeaders(app, ctx);
   registerCompression(app);
   app.addHook('onClose', async () => db.close());
 

@@ -27,6 +27,8 @@ export interface ServerContext {
   newAccountsPerAddress: number;
   /** Scheme, host and port under which clients reach this server; every address in replies starts with it. */
   publicOrigin: string;
+  /** Picture servers of other origins that the client is built to show pictures from. */
+  pictureOrigins: string[];
 }
 
 declare module 'fastify' {

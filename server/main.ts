@@ -20,6 +20,16 @@ if (configuredOrigin && !/^https?:\/\/[^/?#\s]+\/?$/.test(configuredOrigin))
   throw new Error(
     `MORVELLA_PUBLIC_ORIGIN must be a scheme and host such as https://vote.example.com, got "${configuredOrigin}"`,
   );
+// Picture servers on other origins (VITE_IMAGE_BASE and VITE_STATIC_IMAGE_BASE of the client's build).
+const pictureOrigins = (process.env.MORVELLA_PICTURE_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim().replace(/\/+$/, ''))
+  .filter(Boolean);
+for (const origin of pictureOrigins)
+  if (!/^https?:\/\/[^/?#\s;,']+$/.test(origin))
+    throw new Error(
+      `MORVELLA_PICTURE_ORIGINS must list origins such as https://img.example.com, got "${origin}"`,
+    );
 const port = intEnv('PORT', 8080);
 const host = process.env.HOST || '0.0.0.0';
 // Clients on this machine reach a server bound to every address through localhost.
@@ -56,6 +66,7 @@ const app = gateway
       standins: process.env.MORVELLA_STANDINS !== '0',
       newAccountsPerAddress: intEnv('MORVELLA_NEW_ACCOUNTS_PER_ADDRESS', 10),
       publicOrigin: configuredOrigin || listenOrigin,
+      pictureOrigins,
       notice: (line) => console.log(line),
       network,
       wechat: wechat ?? undefined,
