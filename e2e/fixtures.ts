@@ -40,6 +40,26 @@ export const test = base.extend<object, { server: DemoServer }>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  // Every journey runs under the server's Content-Security-Policy and fails on a violation in the
+  // page or its frames, so a change the policy blocks is caught where it is made.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.exposeBinding('__mvPolicyViolation', (_source, report: string) => violations.push(report));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        // Server rich text may carry event handlers (the seed plants some); the sanitizer parses it
+        // into an inert document to drop them, and the browser reports the handler it would block
+        // there although nothing can run.
+        if (e.violatedDirective === 'script-src-attr' && /\/assets\/sanitize-[\w-]+\.js$/.test(e.sourceFile))
+          return;
+        const target = e.target instanceof Element ? e.target.outerHTML.slice(0, 120) : '';
+        const report = `${e.violatedDirective} ${e.blockedURI} at ${location.pathname} ${e.sourceFile}:${e.lineNumber} ${target}`;
+        (window as unknown as { __mvPolicyViolation?: (r: string) => void }).__mvPolicyViolation?.(report);
+      });
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
 });
 
 export const HOUR = 3_600_000;

@@ -1,5 +1,6 @@
 // The app under the server's Content-Security-Policy: every route of the catalogue, a captcha and
-// a framed page meet no violation, and nothing is asked of another origin.
+// a framed page meet no violation (the fixtures fail any journey on one), and nothing is asked of
+// another origin.
 import { test, expect, post, startInVotingWindow, topScreen } from './fixtures';
 import { routes } from '../src/shell/routes';
 
@@ -31,24 +32,6 @@ test('every route, a captcha and a framed page run under the policy with no viol
     const url = new URL(r.url());
     if (/^https?:$/.test(url.protocol) && url.origin !== origin) elsewhere.push(r.url());
   });
-  // every frame of the page reports its violations to the top page's list
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => {
-      // Server rich text may carry event handlers (the seed plants some); the sanitizer parses it
-      // into an inert document to drop them, and the browser reports the handler it would block
-      // there although nothing could run. Every other report counts.
-      if (e.violatedDirective === 'script-src-attr' && /\/assets\/sanitize-[\w-]+\.js$/.test(e.sourceFile))
-        return;
-      const target = e.target instanceof Element ? e.target.outerHTML.slice(0, 120) : '';
-      const report = `${e.violatedDirective} ${e.blockedURI} at ${location.pathname} ${e.sourceFile}:${e.lineNumber} ${target}`;
-      (window.top as unknown as { violations?: string[] }).violations?.push(report);
-      if (window.top !== window) seen.push(report);
-    });
-  });
-  const violations = () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-
   await startInVotingWindow(page, server);
   // a seeded user who owns b-cizhuan-01, so the forms of one's own brand open too
   const grant = await post(server, '/oauth/demo/authorize', { openid: 'demo-he' });
@@ -63,7 +46,6 @@ test('every route, a captcha and a framed page run under the policy with no viol
     [tokens.accessToken, tokens.refreshToken],
   );
 
-  const found: string[] = [];
   for (const route of routes) {
     const query = QUERIES[route.path];
     const response = await page.goto(query ? `${route.path}?${query}` : route.path);
@@ -71,7 +53,6 @@ test('every route, a captcha and a framed page run under the policy with no viol
     await expect(topScreen(page), route.path).toHaveAttribute('data-route', route.path);
     // the screen's pictures and late parts have their time to load
     await page.waitForLoadState('networkidle');
-    found.push(...(await violations()));
   }
 
   // the captcha is a data: address
@@ -79,15 +60,12 @@ test('every route, a captcha and a framed page run under the policy with no viol
   await topScreen(page).locator('[data-test="vote-btn"]').click();
   await expect(page.locator('[data-test="captcha"]')).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect(page.locator('[data-test="captcha"]')).toHaveJSProperty('complete', true);
-  found.push(...(await violations()));
 
   // the viewer frames an outside page (nothing answers it here; the policy lets it be asked)
   await page.goto(
     '/pages/views/searchList/publicUrl?path=' + encodeURIComponent('https://www.example.com/a'),
   );
   await expect(page.locator('iframe')).toHaveCount(1);
-  found.push(...(await violations()));
 
-  expect(found).toEqual([]);
   expect(elsewhere.filter((u) => !u.startsWith('https://www.example.com/'))).toEqual([]);
 });

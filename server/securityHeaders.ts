@@ -47,7 +47,8 @@ export function contentSecurityPolicy(sources: PolicySources, inlineScripts: str
     'img-src': list("'self'", 'data:', 'blob:', ...sources.pictures),
     'media-src': list("'self'", 'blob:', ...sources.pictures),
     'font-src': "'self' data:",
-    'connect-src': list("'self'", ...sources.pictures, ...sources.connects),
+    // blob: is a picked or downloaded file, read back by its object address
+    'connect-src': list("'self'", 'blob:', ...sources.pictures, ...sources.connects),
     // the page viewer frames any web page the app links to
     'frame-src': "'self' https: http:",
     'frame-ancestors': "'self'",
