@@ -4,7 +4,14 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
-import { earlyEntryScreen, localFontsOnly, pictures, precompress, sharedParts } from './scripts/buildPlugins';
+import {
+  earlyEntryScreen,
+  localFontsOnly,
+  pictures,
+  precompress,
+  screenAddresses,
+  sharedParts,
+} from './scripts/buildPlugins';
 
 const demoServer = process.env.MORVELLA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -19,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     // Vant parts are imported where they are used, so each route pays only for its own widgets.
     Components({ dts: false, resolvers: [VantResolver()] }),
     shared.plugin,
+    screenAddresses(),
     earlyEntryScreen(earlyBases(loadEnv(mode, process.cwd(), 'VITE_'))),
     pictures(),
     precompress(),

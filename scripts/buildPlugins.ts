@@ -6,6 +6,14 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, Rolldown } from 'vite';
 import type { PluginCreator } from 'postcss';
+import { API } from '../src/api/endpoints';
+import {
+  BRAND_PAGE_PATH,
+  ENTRY_ADDRESSES,
+  HOME_PATH,
+  NEWS_RANKING_PATH,
+  TAB_PATHS,
+} from '../src/api/screenPaths';
 
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 
@@ -25,24 +33,32 @@ export interface EarlyScreen {
   alsoLoads?: string[];
 }
 
-/** Addresses that open Home itself. */
-export const ENTRY_ADDRESSES = ['/', '/index.html', '/pages/views/index/index'];
+/** The query field of an endpoint's that carries the page's `uid`. */
+type UidField<E> = E extends { types?: { query: infer Q } } ? Extract<keyof NonNullable<Q>, string> : never;
+
+/** An early screen's call: its endpoint of the table, and the field the page's `uid` goes in. */
+function early<E extends (typeof API)[keyof typeof API]>(endpoint: E, uidField?: UidField<E>) {
+  return { call: endpoint.path, ...(uidField ? { uidField } : {}) };
+}
 
 /** The screens opened from shared links whose largest paint waits on their first call. */
 export const EARLY_SCREENS: EarlyScreen[] = [
-  { screen: 'src/pages/views/index/index.vue', paths: ENTRY_ADDRESSES, call: '/Home', banner: true },
+  {
+    screen: 'src/pages/views/index/index.vue',
+    paths: [...ENTRY_ADDRESSES],
+    ...early(API.home),
+    banner: true,
+  },
   {
     screen: 'src/pages/views/vote/companyInfo.vue',
-    paths: ['/pages/views/vote/companyInfo'],
-    call: '/Brand/GetBrandInfo',
-    uidField: 'Uid',
+    paths: [BRAND_PAGE_PATH],
+    ...early(API.brandInfo, 'Uid'),
     alsoLoads: ['src/pages/utils/sanitize.ts'],
   },
   {
     screen: 'src/pages/views/index/ranking.vue',
-    paths: ['/pages/views/index/ranking'],
-    call: '/News/GetNewsRank',
-    uidField: 'Uid',
+    paths: [NEWS_RANKING_PATH],
+    ...early(API.newsRank, 'Uid'),
     alsoLoads: ['src/pages/utils/sanitize.ts'],
   },
   {
@@ -53,6 +69,30 @@ export const EARLY_SCREENS: EarlyScreen[] = [
     alsoLoads: ['src/pages/utils/sanitize.ts'],
   },
 ];
+
+/**
+ * The page's own scripts (index.html) choose the splash's frame before any module runs; they take
+ * the addresses from here, written into the page as it is served or built.
+ */
+export function screenAddresses(): Plugin {
+  const values: Record<string, unknown> = {
+    __MV_ENTRY_ADDRESSES__: ENTRY_ADDRESSES,
+    __MV_HOME_PATH__: HOME_PATH,
+    __MV_TAB_PATHS__: TAB_PATHS,
+  };
+  return {
+    name: 'morvella-screen-addresses',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return html.replace(/__MV_[A-Z_]+__/g, (name) => {
+          if (!(name in values)) throw new Error('index.html names an unknown address list ' + name);
+          return JSON.stringify(values[name]);
+        });
+      },
+    },
+  };
+}
 
 export interface EarlyBases {
   api?: string;

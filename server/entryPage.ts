@@ -5,11 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { STORED_PATH } from './http';
-
-/** Addresses that open Home itself (the client's list of the same name). */
-export const ENTRY_ADDRESSES = ['/', '/index.html', '/pages/views/index/index'];
-/** The brand voting page. */
-export const BRAND_PAGE = '/pages/views/vote/companyInfo';
+import { BRAND_PAGE_PATH, ENTRY_ADDRESSES } from '../src/api/screenPaths';
 
 /** The same address the client builds for a banner, as a path on this server's picture root. */
 export function bannerPath(uid: string): string {
@@ -90,8 +86,9 @@ function plainUid(search: string): string | undefined {
 /** The page for an address (path without the doubled slashes, and its query). */
 export function pageFor(path: string, search: string, indexHtml: string, hints: PageHints): string {
   const html = readFileSync(indexHtml, 'utf8');
-  if (ENTRY_ADDRESSES.includes(path)) return withFirstBanner(html, hints.firstBanner());
-  if (path === BRAND_PAGE) {
+  if ((ENTRY_ADDRESSES as readonly string[]).includes(path))
+    return withFirstBanner(html, hints.firstBanner());
+  if (path === BRAND_PAGE_PATH) {
     const uid = plainUid(search);
     return uid ? withPicture(html, hints.firstCompanyPicture(uid)) : html;
   }

@@ -1,5 +1,15 @@
 // The catalogue of screens: every route the app registers, with its title-bar settings.
-// Each screen is loaded on first use, so a route costs nothing until someone opens it.
+// Each screen is loaded on first use, so a route costs nothing until someone opens it. The
+// addresses that the page's scripts and the server know as well come from src/api/screenPaths.
+import {
+  BRAND_PAGE_PATH,
+  HOME_PATH,
+  MINE_TAB_PATH,
+  NEWS_RANKING_PATH,
+  RANKINGS_TAB_PATH,
+  VOTE_TAB_PATH,
+} from '@/api/screenPaths';
+
 export interface RouteDef {
   path: string;
   /** Fixed title-bar text; null when the screen sets its own (or shows none). */
@@ -34,27 +44,25 @@ function route<P extends string>(
   return { path, title, component, tab: !!flags.tab, pull: !!flags.pull, share: !!flags.share };
 }
 
-export const ENTRY_PATH: RoutePath = '/pages/views/index/index';
+export const ENTRY_PATH: RoutePath = HOME_PATH;
 
 export const routes = [
-  route(
-    '/pages/views/index/index',
-    'Morvella_十大品牌_品牌排行_品牌投票',
-    () => import('@/pages/views/index/index.vue'),
-    { tab: true, pull: true },
-  ),
-  route('/pages/views/vote/vote', null, () => import('@/pages/views/vote/vote.vue'), {
+  route(HOME_PATH, 'Morvella_十大品牌_品牌排行_品牌投票', () => import('@/pages/views/index/index.vue'), {
+    tab: true,
+    pull: true,
+  }),
+  route(VOTE_TAB_PATH, null, () => import('@/pages/views/vote/vote.vue'), {
     tab: true,
     pull: true,
     share: true,
   }),
   route(
-    '/pages/views/searchList/searchList',
+    RANKINGS_TAB_PATH,
     '2020年度十大品牌榜单-Morvella',
     () => import('@/pages/views/searchList/searchList.vue'),
     { tab: true },
   ),
-  route('/pages/views/mine/mine', '我的-Morvella', () => import('@/pages/views/mine/mine.vue'), {
+  route(MINE_TAB_PATH, '我的-Morvella', () => import('@/pages/views/mine/mine.vue'), {
     tab: true,
   }),
   route(
@@ -69,12 +77,9 @@ export const routes = [
     () => import('@/pages/views/index/credential.vue'),
   ),
   route('/pages/views/index/news', null, () => import('@/pages/views/index/news.vue')),
-  route(
-    '/pages/views/index/ranking',
-    '十大品牌榜单-Morvella',
-    () => import('@/pages/views/index/ranking.vue'),
-    { share: true },
-  ),
+  route(NEWS_RANKING_PATH, '十大品牌榜单-Morvella', () => import('@/pages/views/index/ranking.vue'), {
+    share: true,
+  }),
   route(
     '/pages/views/index/credentialView',
     '证书查询-Morvella',
@@ -116,7 +121,7 @@ export const routes = [
   ),
   route('/pages/views/mine/agreement', '使用协议-Morvella', () => import('@/pages/views/mine/agreement.vue')),
   route('/pages/views/mine/mySign', '我的签到-Morvella', () => import('@/pages/views/mine/mySign.vue')),
-  route('/pages/views/vote/companyInfo', null, () => import('@/pages/views/vote/companyInfo.vue'), {
+  route(BRAND_PAGE_PATH, null, () => import('@/pages/views/vote/companyInfo.vue'), {
     pull: true,
     share: true,
   }),
@@ -201,25 +206,25 @@ export type RoutePath = (typeof routes)[number]['path'];
 
 export const tabBar: readonly TabEntry[] = [
   {
-    path: '/pages/views/index/index',
+    path: HOME_PATH,
     text: '首页',
     icon: '/static/img/shouye_cj.png',
     selectedIcon: '/static/img/shouye_cj2.png',
   },
   {
-    path: '/pages/views/vote/vote',
+    path: VOTE_TAB_PATH,
     text: '投票',
     icon: '/static/img/navicon-tpcj.png',
     selectedIcon: '/static/img/navicon-tpcj2.png',
   },
   {
-    path: '/pages/views/searchList/searchList',
+    path: RANKINGS_TAB_PATH,
     text: '榜单',
     icon: '/static/img/bangdan_cj.png',
     selectedIcon: '/static/img/bangdan_cj2.png',
   },
   {
-    path: '/pages/views/mine/mine',
+    path: MINE_TAB_PATH,
     text: '我的',
     icon: '/static/img/wode_cj.png',
     selectedIcon: '/static/img/wode_cj2.png',
