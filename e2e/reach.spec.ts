@@ -116,7 +116,11 @@ const WAYS: Way[] = [
 const NOT_BY_TAPS = ['/pages/views/release/submitAfter'];
 
 test('the ways cover every screen of the catalogue, none longer than three taps', () => {
-  const catalogue = new Set(readFileSync('src/shell/routes.ts', 'utf8').match(/'\/pages\/views\/[^']+'/g));
+  // the catalogue names some screens by the constants of src/api/screenPaths.ts
+  const source = ['src/shell/routes.ts', 'src/api/screenPaths.ts']
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('');
+  const catalogue = new Set(source.match(/'\/pages\/views\/[^']+'/g));
   const screens = [...catalogue].map((r) => r.slice(1, -1)).filter((r) => !NOT_BY_TAPS.includes(r));
   expect(new Set(WAYS.map((w) => w.reaches))).toEqual(new Set(screens));
   for (const way of WAYS) expect(way.taps.length, way.reaches).toBeLessThanOrEqual(3);
