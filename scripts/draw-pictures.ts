@@ -210,6 +210,17 @@ async function main(): Promise<void> {
         `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body>${svg}</body></html>`,
       );
       await page.evaluate(() => document.fonts.ready);
+      // A shape marked data-fit="id" takes the width of that text, plus data-pad on each side.
+      await page.evaluate(() => {
+        for (const shape of document.querySelectorAll<SVGRectElement>('rect[data-fit]')) {
+          const text = document.getElementById(shape.dataset.fit ?? '');
+          if (!(text instanceof SVGTextElement)) continue;
+          const box = text.getBBox();
+          const pad = Number(shape.dataset.pad ?? 0);
+          shape.setAttribute('x', String(box.x - pad));
+          shape.setAttribute('width', String(box.width + 2 * pad));
+        }
+      });
       const jpeg = /\.jpe?g$/i.test(job.out);
       const png = await page.screenshot({
         ...(jpeg ? { type: 'jpeg' as const, quality: 72 } : { omitBackground: true }),
