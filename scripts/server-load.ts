@@ -18,6 +18,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { freePort } from './demoServer';
+import { API } from '../src/api/endpoints';
+import { API_PREFIX } from '../server/http';
 import { createHash, randomBytes } from 'node:crypto';
 import { PNG } from 'pngjs';
 
@@ -168,7 +170,12 @@ async function pool<T>(items: T[], width: number, work: (item: T) => Promise<voi
 // ---- sweep ------------------------------------------------------------------------------------
 
 function routes(): { method: string; path: string }[] {
-  const found: { method: string; path: string }[] = [];
+  // the API's routes come from the endpoint table they are registered from; the others (pictures,
+  // stand-ins, hosted pages) are written out in the route files
+  const found: { method: string; path: string }[] = Object.values(API).map((e) => ({
+    method: e.method,
+    path: API_PREFIX + e.path,
+  }));
   for (const file of readdirSync('server/routes')) {
     const text = readFileSync(join('server/routes', file), 'utf8');
     for (const m of text.matchAll(/app\.(get|post)\(\s*[`'](\/[^`'$]*)/g)) {
