@@ -79,17 +79,18 @@ export function registerSecurityHeaders(app: FastifyInstance, ctx: ServerContext
   };
 
   // Registered before the compression, so a page is still its text here.
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // (a callback hook: it runs on every reply, and needs no promise of its own)
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     // a 304 keeps the policy of the page the browser holds (its headers would replace the stored ones)
-    if (reply.statusCode === 304 || reply.getHeader('content-security-policy')) return payload;
+    if (reply.statusCode === 304 || reply.hasHeader('content-security-policy')) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('text/html')) reply.header('Content-Security-Policy', NON_PAGE_POLICY);
     else if (typeof payload === 'string' || Buffer.isBuffer(payload))
       reply.header('Content-Security-Policy', policyOf(String(payload)));
     // a page sent as a stream is not read here: it gets the policy with no inline parts
     else reply.header('Content-Security-Policy', contentSecurityPolicy(sources, []));
-    return payload;
+    done(null, payload);
   });
 }
