@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { startWeChatStandin, paySignature, type WeChatStandin } from '../../tools/wechat-standin/server';
 import { readWeChatSettings } from './settings';
 import { createWeChatSide } from './index';
+import { wechatSources } from './policy';
 import { bearer, testServer, type TestServer } from '../testing';
 import { TestBrowser } from './testBrowser';
 
@@ -308,5 +309,44 @@ describe('JSAPI payment', () => {
     const other = await loggedIn();
     const prepayid = (await order(tokens.accessToken)).package.replace('prepay_id=', '');
     expect((await state(other.tokens.accessToken, prepayid)).Result).toBe(false);
+  });
+});
+
+describe('the page policy', () => {
+  it('allows WeChat’s script, avatars and authorize page only for a configured account', () => {
+    expect(wechatSources(null)).toEqual({ scripts: [], pictures: [], forms: [] });
+    const settings = readWeChatSettings({ MORVELLA_WECHAT_APPID: APP_ID, MORVELLA_WECHAT_SECRET: SECRET })!;
+    expect(wechatSources(settings)).toEqual({
+      scripts: ['https://res.wx.qq.com'],
+      pictures: ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'],
+      forms: ['https://open.weixin.qq.com'],
+    });
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['an app id without its secret', { MORVELLA_WECHAT_APPID: 'wx1' }, /MORVELLA_WECHAT_SECRET/],
+    ['an app id that is none', { MORVELLA_WECHAT_APPID: 'wx 1;', MORVELLA_WECHAT_SECRET: 's' }, /app id/],
+    [
+      'a return address with a path',
+      {
+        MORVELLA_WECHAT_APPID: 'wx1',
+        MORVELLA_WECHAT_SECRET: 's',
+        MORVELLA_WECHAT_RETURN_ORIGINS: 'https://a.example/x',
+      },
+      /RETURN_ORIGINS/,
+    ],
+    [
+      'an API that is no address',
+      { MORVELLA_WECHAT_APPID: 'wx1', MORVELLA_WECHAT_SECRET: 's', MORVELLA_WECHAT_API: 'api.example' },
+      /MORVELLA_WECHAT_API/,
+    ],
+  ])('stop the start on %s', (_name, env, error) => {
+    expect(() => readWeChatSettings(env)).toThrow(error);
+  });
+
+  it('mean no account when no app id is set, whatever else is', () => {
+    expect(readWeChatSettings({ MORVELLA_WECHAT_SECRET: 's' })).toBeNull();
   });
 });
