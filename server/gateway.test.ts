@@ -9,6 +9,7 @@ import { buildGateway } from './gateway';
 import { bearer, testServer, type TestServer } from './testing';
 import { readWeChatSettings } from './wechat/settings';
 import { TestBrowser } from './wechat/testBrowser';
+import { freePort } from '../scripts/demoServer';
 
 let wx: WeChatStandin;
 let service: TestServer;
@@ -33,7 +34,7 @@ beforeEach(async () => {
     MORVELLA_WECHAT_AUTHORIZE: wx.url,
     MORVELLA_SERVICE_API: `${serviceUrl}/api`,
   })!;
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
   gateway = await buildGateway({
     clientDir,

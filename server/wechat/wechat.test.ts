@@ -10,6 +10,7 @@ import { createWeChatSide } from './index';
 import { wechatSources } from './policy';
 import { bearer, testServer, type TestServer } from '../testing';
 import { TestBrowser } from './testBrowser';
+import { freePort } from '../../scripts/demoServer';
 
 const APP_ID = 'wxstandin00000001';
 const SECRET = 'standin-secret-7f3a9c';
@@ -38,7 +39,7 @@ beforeEach(async () => {
     MORVELLA_WECHAT_RETURN_ORIGINS: 'https://m.example.com',
   })!;
   // the public origin is known only once the port is: listen first, then point the relay at it
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
   s = await testServer({
     now: () => clock,
