@@ -1,7 +1,7 @@
 // "WeChat" mode: a client built with an official account's app id, a demo server configured for
 // that account, and the stand-in of WeChat they both talk to (tools/wechat-standin). Each worker
 // that runs these journeys builds that client once, into a folder of its own.
-import { test as base, expect, type BrowserContext } from '@playwright/test';
+import { expect, type BrowserContext } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { startDemoServer } from '../scripts/demoServer';
 import { startWeChatStandin, type WeChatStandin } from '../tools/wechat-standin/server';
 import { installWeChatStandin, WECHAT_USER_AGENT } from '../tools/wechat-standin/page';
-import type { DemoServer } from './fixtures';
+// the app's own fixtures: every page fails its journey on a policy violation
+import { test as base, type DemoServer } from './fixtures';
 
 export const APP_ID = 'wxe2e0standin0001';
 export const APP_SECRET = 'e2e-standin-secret-5c1f7d';

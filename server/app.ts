@@ -137,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const onRoute = options.onRoute;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   app.decorate('ctx', ctx);
-  registerSecurityHeaders(app, ctx);
+  registerSecurityHeaders(app, ctx, options.wechat?.settings);
   registerCompression(app);
   app.addHook('onClose', async () => db.close());
 

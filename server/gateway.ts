@@ -9,6 +9,7 @@ import { limitConnections, NETWORK_DEFAULTS, type NetworkLimits } from './app';
 import { registerClientFiles } from './clientFiles';
 import { registerCompression } from './compression';
 import { pageFor, sendPage, type PageHints } from './entryPage';
+import { registerSecurityHeaders } from './securityHeaders';
 import { createWeChatSide, registerWeChat, remoteTokenEndpoint, type WeChatOptions } from './wechat/index';
 
 export interface GatewayOptions {
@@ -16,6 +17,8 @@ export interface GatewayOptions {
   /** Origin under which clients reach the gateway; the login comes back to it. */
   publicOrigin: string;
   wechat?: WeChatOptions;
+  /** Picture servers of other origins the client shows pictures from (the page's policy allows them). */
+  pictureOrigins?: string[];
   logger?: boolean;
   notice?: (line: string) => void;
   network?: Partial<NetworkLimits>;
@@ -39,6 +42,8 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
     http: { headersTimeout: net.headersTimeoutMs },
   });
   limitConnections(app, net);
+  // the same headers and page policy as the demo server's, from the same settings
+  registerSecurityHeaders(app, { pictureOrigins: options.pictureOrigins ?? [] }, options.wechat?.settings);
   registerCompression(app);
 
   if (options.wechat) {

@@ -52,6 +52,7 @@ const app = gateway
       clientDir,
       publicOrigin: configuredOrigin || listenOrigin,
       wechat: wechat ?? undefined,
+      pictureOrigins,
       logger: process.env.MORVELLA_LOG === '1',
       notice: (line) => console.log(line),
       network,

@@ -4,6 +4,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
+import { wechatSources } from './wechat/policy';
+import type { WeChatSettings } from './wechat/settings';
 
 /** Where the page may take things from, beyond its own origin. */
 export interface PolicySources {
@@ -21,8 +23,17 @@ export interface PolicySources {
  * The sources the settings allow. A configured chat app adds its script and authorize addresses
  * here, so the policy grows with the settings and not with a hand-edited header.
  */
-export function policySources(ctx: Pick<ServerContext, 'pictureOrigins'>): PolicySources {
-  return { pictures: [...ctx.pictureOrigins], scripts: [], connects: [], forms: [] };
+export function policySources(
+  ctx: Pick<ServerContext, 'pictureOrigins'>,
+  wechat?: WeChatSettings | null,
+): PolicySources {
+  const wx = wechatSources(wechat);
+  return {
+    pictures: [...ctx.pictureOrigins, ...wx.pictures],
+    scripts: wx.scripts,
+    connects: [],
+    forms: wx.forms,
+  };
 }
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -64,8 +75,12 @@ export function contentSecurityPolicy(sources: PolicySources, inlineScripts: str
 /** For replies that are no page: they run nothing and may be framed only by the app. */
 export const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'self'";
 
-export function registerSecurityHeaders(app: FastifyInstance, ctx: ServerContext): void {
-  const sources = policySources(ctx);
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  ctx: Pick<ServerContext, 'pictureOrigins'>,
+  wechat?: WeChatSettings | null,
+): void {
+  const sources = policySources(ctx, wechat);
   // a handful of page variants (with or without a banner or picture named): each hashed once
   const policies = new Map<string, string>();
   const policyOf = (html: string) => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startWeChatStandin, paySignature, type WeChatStandin } from '../../tools/wechat-standin/server';
 import { readWeChatSettings } from './settings';
 import { createWeChatSide } from './index';
-import { wechatSources } from './policy';
+import { contentSecurityPolicy, policySources } from '../securityHeaders';
 import { bearer, testServer, type TestServer } from '../testing';
 import { TestBrowser } from './testBrowser';
 import { freePort } from '../../scripts/demoServer';
@@ -315,13 +315,16 @@ describe('JSAPI payment', () => {
 
 describe('the page policy', () => {
   it('allows WeChat’s script, avatars and authorize page only for a configured account', () => {
-    expect(wechatSources(null)).toEqual({ scripts: [], pictures: [], forms: [] });
+    const directive = (policy: string, name: string) =>
+      policy.split('; ').find((d) => d.startsWith(name + ' ')) ?? '';
+    const without = contentSecurityPolicy(policySources({ pictureOrigins: [] }, null), []);
+    expect(without).not.toMatch(/qq\.com|qlogo/);
     const settings = readWeChatSettings({ MORVELLA_WECHAT_APPID: APP_ID, MORVELLA_WECHAT_SECRET: SECRET })!;
-    expect(wechatSources(settings)).toEqual({
-      scripts: ['https://res.wx.qq.com'],
-      pictures: ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'],
-      forms: ['https://open.weixin.qq.com'],
-    });
+    const withAccount = contentSecurityPolicy(policySources({ pictureOrigins: [] }, settings), []);
+    expect(directive(withAccount, 'script-src')).toContain('https://res.wx.qq.com');
+    expect(directive(withAccount, 'img-src')).toContain('https://thirdwx.qlogo.cn https://wx.qlogo.cn');
+    expect(directive(withAccount, 'form-action')).toBe("form-action 'self' https://open.weixin.qq.com");
+    expect(directive(withAccount, 'connect-src')).not.toMatch(/qq\.com/);
   });
 });
 
