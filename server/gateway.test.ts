@@ -56,7 +56,9 @@ it('serves the client for its addresses and answers nothing of the service’s A
   expect(page.body).toContain('<div id="app">');
   // the demo server's headers and page policy, WeChat's script allowed for the configured account
   expect(page.headers['x-content-type-options']).toBe('nosniff');
-  expect(page.headers['content-security-policy']).toMatch(/script-src 'self' [^;]*https:\/\/res\.wx\.qq\.com/);
+  expect(page.headers['content-security-policy']).toMatch(
+    /script-src 'self' [^;]*https:\/\/res\.wx\.qq\.com/,
+  );
   expect((await gateway.inject({ url: '/api/Brand/GetBrandInfo?Uid=b-1' })).statusCode).toBe(404);
   expect((await gateway.inject({ method: 'POST', url: '/pages/views/mine/mine' })).statusCode).toBe(404);
 });
