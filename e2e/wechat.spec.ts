@@ -46,7 +46,7 @@ test.describe('inside WeChat', () => {
     expect(await stored(page, 'refreshToken')).not.toBe('');
     expect(await page.evaluate(() => location.hash)).toBe('');
     const back = topScreen(page);
-    await expect(back.locator('[data-test="brand-name"]')).not.toBeEmpty();
+    await expect(back.locator('header [data-test="count"]')).toHaveText(/^\d+$/);
     const before = Number(await back.locator('header [data-test="count"]').textContent());
 
     await back.locator('[data-test="vote-btn"]').click();
@@ -153,6 +153,8 @@ test.describe('inside WeChat', () => {
     await allowOnWeChat(page, world.wx.url);
     await expect.poll(() => stored(page, 'ToKen')).not.toBe('');
     const screen = topScreen(page);
+    // the record is in once its count is
+    await expect(screen.locator('header [data-test="count"]')).toHaveText(/^\d+$/);
     const before = Number(await screen.locator('header [data-test="count"]').textContent());
 
     // cancelled on WeChat's sheet: nothing asked, nothing shown

@@ -16,6 +16,30 @@ export const APP_ID = 'wxe2e0standin0001';
 export const APP_SECRET = 'e2e-standin-secret-5c1f7d';
 const PAY_KEY = 'morvella-demo-merchant-key';
 
+/**
+ * The client built for the account into `outDir`. Vite builds one project at a time, so a worker
+ * that finds another worker's build running waits for it.
+ */
+async function buildClient(outDir: string): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      execFileSync(
+        process.execPath,
+        ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'],
+        {
+          env: { ...process.env, VITE_WECHAT_APPID: APP_ID },
+          stdio: 'pipe',
+        },
+      );
+      return;
+    } catch (error) {
+      const said = String((error as { stderr?: Buffer }).stderr ?? '');
+      if (!said.includes('Found another Vite build process') || tries > 120) throw error;
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+}
+
 export interface WeChatWorld {
   server: DemoServer;
   wx: WeChatStandin;
@@ -30,14 +54,7 @@ export const test = base.extend<{ inWeChat: boolean }, { world: WeChatWorld }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const clientDir = mkdtempSync(join(tmpdir(), 'morvella-wechat-client-'));
-      execFileSync(
-        process.execPath,
-        ['node_modules/vite/bin/vite.js', 'build', '--outDir', clientDir, '--emptyOutDir'],
-        {
-          env: { ...process.env, VITE_WECHAT_APPID: APP_ID },
-          stdio: 'ignore',
-        },
-      );
+      await buildClient(clientDir);
       const wx = await startWeChatStandin({
         appId: APP_ID,
         secret: APP_SECRET,
