@@ -255,11 +255,11 @@ describe('the vote tab', () => {
     fake().http.route('GET', /LoadIndustry\?keywords=''$/, () => 'timeout');
     removeStorage('nearSearch');
     const s = await open();
-    expect(s.wrapper.find('.vote-search__failed').text()).toContain('网络超时，请稍后重试');
+    expect(s.wrapper.find('.mv-load-line').text()).toContain('网络超时，请稍后重试');
     serve();
-    await s.wrapper.find('.vote-search__retry').trigger('click');
+    await s.wrapper.find('.mv-load-line__retry').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.wrapper.find('.vote-search__failed').exists()).toBe(false);
+    expect(s.wrapper.find('.mv-load-line').exists()).toBe(false);
     expect(s.wrapper.findAll('.vote-search__chip')).toHaveLength(1);
   });
 
