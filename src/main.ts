@@ -3,7 +3,6 @@ import '@/styles/base.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { warmUpUi } from '@/platform/web/ui';
-import { installCore } from '@/pages/utils';
 import { resumeLogin, tokenAfterUnauthorized } from '@/pages/utils/request';
 import { onHide, onLaunch, onShow } from '@/App';
 import { installUpdate } from '@/pages/utils/update';
@@ -35,7 +34,6 @@ installUpdate({
 onLaunch();
 
 const app = createApp(AppShell, { navigator });
-installCore(app);
 
 // The frame and the first screen are built in tasks of their own, after the scripts' evaluation:
 // all three in one go would be one long stretch in which the phone answers nothing. A login that

@@ -3,8 +3,8 @@
 // tap does not open two screens; once that call has answered the screen it opened covers the
 // button, so a tap after the user came back always counts. A visitor who is not logged in is
 // offered the login (the call is a tap's).
+import { toast } from './helpers';
 import { SCREEN, navigateTo } from '@/shell';
-import { platform } from '@/platform';
 import { request } from './request';
 import { API } from '@/api/endpoints';
 
@@ -24,7 +24,7 @@ export function useReleaseEntry(): ReleaseEntry {
         if (outcome.kind !== 'reply') return '';
         if (outcome.body.Result !== true) {
           const reason = outcome.body.Error;
-          if (reason) platform().ui.showToast({ title: reason, icon: 'none', duration: 2000 });
+          if (reason) toast(reason, 2000);
           return '';
         }
         const list = outcome.body.Data;

@@ -482,8 +482,7 @@ export async function resumeLogin(): Promise<void> {
   }
   if (back.kind === 'refused') {
     // a stale return (an old or foreign login) says nothing to someone already logged in
-    if (!back.stale || storedText('ToKen') === '')
-      platform().ui.showToast({ title: LOGIN_FAILED, icon: 'none', duration: 3000 });
+    if (!back.stale || storedText('ToKen') === '') toast(LOGIN_FAILED, 3000);
     return;
   }
   if (writeToken('ToKen', back.tokens.accessToken)) writeToken('refreshToken', back.tokens.refreshToken);

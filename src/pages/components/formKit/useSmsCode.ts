@@ -1,8 +1,8 @@
 // The SMS code button and the check of a typed code before a save, shared by the enterprise forms
 // and the feedback screen. The countdown belongs to the screen: its timers end with the scope that
 // made them.
+import { toast } from '@/pages/utils/helpers';
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
-import { platform } from '@/platform';
 import { request, TAP_FAILED_TEXT } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
 import { asText } from '@/pages/utils/read';
@@ -111,10 +111,6 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
 
   onScopeDispose(reset);
   return { second, showText, label, demoCode, getCode, reset };
-}
-
-function toast(title: string, duration: number) {
-  platform().ui.showToast({ title, icon: 'none', duration });
 }
 
 export type CodeCheck = 'accepted' | 'empty' | 'refused' | 'unreachable';

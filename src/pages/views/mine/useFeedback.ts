@@ -1,8 +1,8 @@
 // The feedback screen: the field hints, the SMS code, the submit with its checks in order, and the
 // earlier feedback with the service's replies.
+import { toast } from '@/pages/utils/helpers';
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { SCREEN, switchTab } from '@/shell';
-import { platform } from '@/platform';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { hasSession } from '@/pages/utils/session';
 import { request } from '@/pages/utils/request';
@@ -149,7 +149,7 @@ export function useFeedback(): Feedback {
     const code = codeValue.value;
     const out = await request(API.checkSms, { query: { Phone: phone, Msg: code } });
     if (out.kind === 'reply' && out.body.Result === true) return true;
-    const say = (title: string) => platform().ui.showToast({ title, icon: 'none', duration: 2000 });
+    const say = (title: string) => toast(title, 2000);
     if (out.kind === 'reply') say(code === '' ? CODE_REFUSED : codeRefusalText(out.body.Error));
     else if (out.kind === 'failure') say(NO_REPLY_TEXT);
     return false;
@@ -161,7 +161,7 @@ export function useFeedback(): Feedback {
     // Only feedback the server took is confirmed; otherwise the text stays for another try.
     if (out.kind !== 'reply' || out.body.Result !== true) {
       const error = out.kind === 'reply' ? asText(out.body.Error) : '';
-      platform().ui.showToast({ title: error || NOT_SENT, icon: 'none', duration: 3000 });
+      toast(error || NOT_SENT, 3000);
       return;
     }
     isShowFeedSubmitPop.value = true;

@@ -1,6 +1,6 @@
 import { defineComponent, nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { onBackPress, onHide, onShow, usePage } from '@/shell';
+import { SCREEN, onBackPress, onHide, onShow, usePage } from '@/shell';
 import { mountScreen } from '@/shell/testing';
 import { fake } from '@/test/fake';
 import { publish } from '@/pages/utils/bus';
@@ -21,7 +21,7 @@ import {
   type ReleaseFields,
   type ReleaseForm,
 } from './useRelease';
-import { RECORD_ROUTE, RELEASE_ROUTE, useReleaseEntry } from './useReleaseEntry';
+import { useReleaseEntry } from '@/pages/utils/releaseEntry';
 
 const ok = (data: unknown = true) => ({ status: 200, data: { Result: true, Data: data, Error: '' } });
 const flush = async () => {
@@ -408,14 +408,14 @@ describe('release entry', () => {
     expect(await entry.open()).toBe(''); // the first one's screen is on its way
     await flush();
     answer!();
-    expect(await first).toBe(RELEASE_ROUTE);
+    expect(await first).toBe(SCREEN.release);
     // back on the entry, the next tap counts however soon it comes
     list = [{ Uid: 'a' }];
     const second = entry.open();
     await flush();
     answer!();
-    expect(await second).toBe(RECORD_ROUTE);
-    expect(screen.navigations.map((n) => n.url)).toEqual([RELEASE_ROUTE, RECORD_ROUTE]);
+    expect(await second).toBe(SCREEN.releaseRecord);
+    expect(screen.navigations.map((n) => n.url)).toEqual([SCREEN.release, SCREEN.releaseRecord]);
     expect(fake().http.requests.filter((r) => r.url.includes('GetMyBrandList'))).toHaveLength(2);
   });
 });

@@ -2,6 +2,7 @@
 // while the user is away, the save, and the load of a brand the user released before. A draft
 // belongs to the form it was typed in: the new brand's under `brand_inputValue`, the edits of one
 // released brand under `brand_editValue` (with that brand's uid), so neither ever fills the other.
+import { toast } from '@/pages/utils/helpers';
 import { reactive, ref, type Ref } from 'vue';
 import { SCREEN, navigateBack, navigateTo } from '@/shell';
 import { platform } from '@/platform';
@@ -305,8 +306,6 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
   // What the server holds for the released brand on screen, to tell the user's edits from it.
   let loaded: string | null = null;
 
-  const toast = (title: string, duration = 3000) =>
-    platform().ui.showToast({ title, icon: 'none', duration });
   const toTop = () => page.scrollTo(0, 300);
   const path = (n: SlotNo) => images.slots[n].path;
 
@@ -318,7 +317,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     });
     if (!failure) return true;
     if ('toast' in failure) {
-      toast(failure.toast);
+      toast(failure.toast, 3000);
       if (failure.optional) isShowOptional.value = true;
       if (failure.toast === PICK_INDUSTRY) isShowSelect.value = true;
     } else {
@@ -529,9 +528,9 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     if (finishClick.value) return saving.value ? undefined : toast(ALREADY_SENT, 2000);
     if (!runChecks()) return;
     // No brand goes out without the consent, whenever it was unticked.
-    if (!checkBoxValue.value) return toast(CONSENT_TEXT);
+    if (!checkBoxValue.value) return toast(CONSENT_TEXT, 3000);
     if (isNew()) {
-      if (f.codeValue === '') return toast(CODE_EMPTY_TEXT);
+      if (f.codeValue === '') return toast(CODE_EMPTY_TEXT, 3000);
       if ((await checkSmsCode(f.phoneValue, f.codeValue)) !== 'accepted') return;
     }
     if (finishClick.value) return;
@@ -622,7 +621,7 @@ export function useRelease(page: ReleasePage, reveal: (hint: HintKey) => void = 
     async getCode() {
       if (btnStatus.value === APPROVED) return;
       if (!runChecks()) return;
-      if (!checkBoxValue.value) return toast(CONSENT_TEXT);
+      if (!checkBoxValue.value) return toast(CONSENT_TEXT, 3000);
       await sms.getCode();
     },
     show,

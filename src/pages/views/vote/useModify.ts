@@ -10,7 +10,7 @@ import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
 import { isRefusal, useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
-import { html2plaint } from '@/pages/utils/helpers';
+import { html2plaint, toast } from '@/pages/utils/helpers';
 import { isViewable } from '@/pages/utils/viewer';
 import { PhoneNum } from '@/pages/components/formKit/phone';
 import {
@@ -257,7 +257,7 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
     // Saved already (or being saved): the code is spent, and checking it again would only say it
     // is wrong.
     if (finishClick.value) {
-      if (!saving.value) platform().ui.showToast({ title: ALREADY_SENT, icon: 'none', duration: 2000 });
+      if (!saving.value) toast(ALREADY_SENT, 2000);
       return;
     }
     startHintTimer(SAVE_HINT_MS);
@@ -265,7 +265,7 @@ export function useModify(page: ModifyPage, blockHeight: () => number = () => 0)
     if (!isShowModifyContact.value) {
       if (!phonePasses()) return;
       if (f.codeValue === '') {
-        platform().ui.showToast({ title: CODE_EMPTY_TEXT, icon: 'none', duration: 3000 });
+        toast(CODE_EMPTY_TEXT, 3000);
         return;
       }
       if ((await checkSmsCode(f.contactPhone, f.codeValue)) !== 'accepted') return;
