@@ -45,7 +45,7 @@ test.describe('top-ten list and ranked brand detail', () => {
 
     await screen.locator('.top10-media').click();
     await expect(title(page)).toHaveText('媒体宣传-Morvella');
-    await expect(topScreen(page).locator('.media-cell__logo').first()).toBeVisible();
+    await expect(topScreen(page).locator('.pub-cell__logo').first()).toBeVisible();
   });
 
   test('the medal control shows the service QR for a certified brand and the form for another', async ({

@@ -67,7 +67,7 @@ const WAYS: Way[] = [
   },
   {
     start: HOME,
-    taps: [tap('.home-banner__img'), tap('.top10-media'), tap('.media-cell__btn')],
+    taps: [tap('.home-banner__img'), tap('.top10-media'), tap('.pub-cell__btn')],
     reaches: '/pages/views/searchList/publicUrl',
   },
   {

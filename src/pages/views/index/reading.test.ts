@@ -177,12 +177,12 @@ describe('publications screen', () => {
   it('shows one logo per site and opens the article address as one value', async () => {
     const data = JSON.stringify([{ url: URL_1 }, { url: 'http://tv.example.cn' }]);
     const s = await mountWith(Publish, '/pages/views/index/publish', '/News/GetNewsPublish', reply(data));
-    const logos = s.wrapper.findAll('.publish-cell__logo').map((i) => i.attributes('src'));
+    const logos = s.wrapper.findAll('.pub-cell__logo').map((i) => i.attributes('src'));
     expect(logos).toEqual([
       settings.staticImageBase + 'upload/wapIMG/Media/media_caijing.example.com.png',
       settings.staticImageBase + 'upload/wapIMG/Media/media_.png',
     ]);
-    await s.wrapper.find('.publish-cell__btn').trigger('click');
+    await s.wrapper.find('.pub-cell__btn').trigger('click');
     expect(parseUrl(s.navigations[0].url!)).toEqual({
       path: '/pages/views/searchList/publicUrl',
       query: { path: URL_1 },
@@ -191,6 +191,6 @@ describe('publications screen', () => {
 
   it.each([['{"url":"x"}'], ['not json'], [null]])('leaves the grid empty for %j', async (data) => {
     const s = await mountWith(Publish, '/pages/views/index/publish', '/News/GetNewsPublish', reply(data));
-    expect(s.wrapper.findAll('.publish-cell')).toHaveLength(0);
+    expect(s.wrapper.findAll('.pub-cell')).toHaveLength(0);
   });
 });

@@ -18,7 +18,7 @@ async function open(reply: FakeReply) {
 }
 
 const logos = (s: Awaited<ReturnType<typeof open>>) =>
-  s.wrapper.findAll('.media-cell__logo').map((i) => i.attributes('src'));
+  s.wrapper.findAll('.pub-cell__logo').map((i) => i.attributes('src'));
 
 describe('media publicity screen', () => {
   it('shows one logo per publication and hands the article address to the viewer unchanged', async () => {
@@ -29,7 +29,7 @@ describe('media publicity screen', () => {
       settings.staticImageBase + 'upload/wapIMG/m_mediaPublic_news.example.com.png',
       settings.staticImageBase + 'upload/wapIMG/m_mediaPublic_.png',
     ]);
-    await s.wrapper.find('.media-cell__btn').trigger('click');
+    await s.wrapper.find('.pub-cell__btn').trigger('click');
     const nav = s.navigations[0];
     const target = parseUrl(nav.url!);
     expect(target.path).toBe('/pages/views/searchList/publicUrl');
@@ -51,8 +51,8 @@ describe('media publicity screen', () => {
       { url: 'http://tv.example.cn' },
     ]);
     const s = await open({ status: 200, data: { Result: true, Data: data, Error: '' } });
-    await s.wrapper.findAll('img.media-cell__logo')[0].trigger('error');
+    await s.wrapper.findAll('img.pub-cell__logo')[0].trigger('error');
     expect(s.wrapper.findAll('[data-test="media-host"]').map((h) => h.text())).toEqual(['paper.example.com']);
-    expect(s.wrapper.findAll('img.media-cell__logo')).toHaveLength(1);
+    expect(s.wrapper.findAll('img.pub-cell__logo')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DomainPath_img, settings } from '@/settings';
-import { mediaLogo, mediaPublicShare, readPublications } from './useMediaPublic';
+import { LIST_PUBLICITY, mediaLogo, publicationsShare, readPublications } from './publications';
 
 const logoName = (url: string) => mediaLogo(url).replace(settings.staticImageBase + 'upload/wapIMG/', '');
 
@@ -35,7 +35,7 @@ describe('reading the publications', () => {
 
 describe('share payload of the publicity screen', () => {
   it('links the publicity page of the ranking with the standard summary', () => {
-    expect(mediaPublicShare('https://m.example.cn', 'rank-9')).toEqual({
+    expect(publicationsShare(LIST_PUBLICITY, 'https://m.example.cn', 'rank-9')).toEqual({
       href: 'https://m.example.cn/wap/m_mediaPublic.html?uid=rank-9',
       title: '媒体宣传-Morvella',
       summary: settings.shareSummary,
