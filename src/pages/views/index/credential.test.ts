@@ -186,10 +186,10 @@ describe('certificate screen', () => {
       await flushPromises();
     };
     await press();
-    expect(s.wrapper.find('.cview-tip').text()).toBe('图片保存失败');
+    expect(s.wrapper.find('.qr-tip').text()).toBe('图片保存失败');
     media.saveImageToPhotosAlbum = realSave;
     await press();
-    expect(s.wrapper.find('.cview-tip').text()).toBe('图片已保存至本地相册');
+    expect(s.wrapper.find('.qr-tip').text()).toBe('图片已保存至本地相册');
     expect(media.downloads).toHaveLength(2);
   });
 
