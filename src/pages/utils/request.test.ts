@@ -286,15 +286,18 @@ describe('a session the server no longer accepts', () => {
     expect(fake().wechat.logins).toHaveLength(2);
   });
 
-  it('a server fault during renewal keeps the session and offers no login', async () => {
-    loggedIn();
-    protectedRoute();
-    refuse(503);
-    expect(await request({ url: '/Brand/GetBrandInfo' })).toEqual({ kind: 'noReply' });
-    await new Promise((r) => setTimeout(r, 0)); // a login wrongly started would have asked by now
-    expect(fake().wechat.logins).toEqual([]);
-    expect(getStorage('ToKen')).toBe('old');
-  });
+  it.each([500, 503])(
+    'a server fault (%i) during renewal keeps the session and offers no login',
+    async (status) => {
+      loggedIn();
+      protectedRoute();
+      refuse(status);
+      expect(await request({ url: '/Brand/GetBrandInfo' })).toEqual({ kind: 'noReply' });
+      await new Promise((r) => setTimeout(r, 0)); // a login wrongly started would have asked by now
+      expect(fake().wechat.logins).toEqual([]);
+      expect(getStorage('ToKen')).toBe('old');
+    },
+  );
 
   it('a 401 for a token another call has renewed meanwhile is repeated with that token, without renewing', async () => {
     loggedIn();
