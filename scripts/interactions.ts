@@ -92,6 +92,24 @@ const TAPS: Tap[] = [
     after: (p) => p.locator(`${top} .home-banner`).waitFor(),
   },
   {
+    name: 'tab 首页 → 我的',
+    before: async (p) => void (await p.goto('/')),
+    target: tab('我的'),
+    after: (p) => p.locator(`${top} .mine-head`).waitFor(),
+  },
+  {
+    name: 'tab 我的 → 首页',
+    before: async (p) => void (await p.goto('/pages/views/mine/mine')),
+    target: tab('首页'),
+    after: (p) => p.locator(`${top} .home-banner`).waitFor(),
+  },
+  {
+    name: 'tab 我的 → 投票',
+    before: async (p) => void (await p.goto('/pages/views/mine/mine')),
+    target: tab('投票'),
+    after: (p) => p.locator(`${top} .vote-row`).first().waitFor(),
+  },
+  {
     name: 'push: banner → top-ten list',
     before: async (p) => void (await p.goto('/')),
     target: `${top} .home-banner__img >> nth=0`,

@@ -267,10 +267,13 @@ if (opts.taps) {
   const server = await startDemoServer();
   try {
     const taps = await measureTaps(server.url, runs);
-    console.log(`\nTaps at 4× CPU: Event Timing duration, median of ${runs} (every run)\n`);
-    console.log('| Tap | Median | Runs |\n|---|---|---|');
+    console.log(`\nTaps at 4× CPU: Event Timing duration, median and worst of ${runs} (every run)\n`);
+    console.log('| Tap | Median | Worst | Runs |\n|---|---|---|---|');
     for (const t of taps) {
-      console.log(`| ${t.name} | ${Math.round(t.median)} ms | ${t.runs.map(Math.round).join(', ')} |`);
+      const worst = Math.round(Math.max(...t.runs));
+      console.log(
+        `| ${t.name} | ${Math.round(t.median)} ms | ${worst} ms | ${t.runs.map(Math.round).join(', ')} |`,
+      );
       if (tapLimit !== undefined && t.median >= tapLimit)
         misses.push(`tap ${t.name}: ${Math.round(t.median)} ms (goal under ${tapLimit})`);
     }

@@ -11,6 +11,7 @@ import { createNavigator, installNavigator } from '@/shell/navigator';
 import { syncHistory } from '@/shell/history';
 import { keepFocusedFieldVisible } from '@/shell/keyboard';
 import { hideBrokenPictures } from '@/shell/brokenPictures';
+import { drawTabIconsAhead } from '@/shell/tabIcons';
 
 installPlatform(createWebPlatform({ renewToken: tokenAfterUnauthorized }));
 
@@ -70,6 +71,7 @@ void navigator.firstReady.then(() => {
   dropSplash();
   // Well after the first screen's own work, so it costs its first paint nothing.
   setTimeout(warmUpUi, 3000);
+  setTimeout(() => drawTabIconsAhead(), 300);
 });
 // A screen that fails to load must not leave the splash up for good.
 setTimeout(dropSplash, 8000);

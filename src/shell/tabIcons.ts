@@ -34,3 +34,28 @@ export function tabIcon(path: RoutePath, lit: boolean): string {
   }
   return address;
 }
+
+const held: HTMLImageElement[] = [];
+
+/**
+ * Draws every icon's both looks ahead, one a task. A tab switch shows two looks not drawn before,
+ * and a picture made of SVG is parsed as a document of its own the first time: on a slow phone
+ * that doubled the time from the tap to the screen. Drawn ahead (and held), the switch finds them.
+ */
+export function drawTabIconsAhead(
+  schedule: (step: () => void) => void = (step) => setTimeout(step, 0),
+): void {
+  const addresses = Object.keys(SOURCES).flatMap((path) => [
+    tabIcon(path as RoutePath, false),
+    tabIcon(path as RoutePath, true),
+  ]);
+  const next = () => {
+    const address = addresses.shift();
+    if (address === undefined) return;
+    const img = new Image();
+    img.src = address;
+    held.push(img);
+    schedule(next);
+  };
+  schedule(next);
+}
