@@ -19,7 +19,7 @@ import {
   topTenDetailsUrl,
   viewerUrl,
 } from '../src/shell/links';
-import { test, expect, demoTokens, startInVotingWindow, topScreen, type DemoServer } from './fixtures';
+import { test, expect, demoTokens, post, startInVotingWindow, topScreen, type DemoServer } from './fixtures';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -174,6 +174,8 @@ test.describe('with a pop-up open', () => {
   }) => {
     await startInVotingWindow(page, server);
     await logIn(page, server);
+    // A prize, so the panel of won votes shows.
+    await post(server, '/__test__/next-awards', { indexes: [2] });
     const found: string[] = [];
     await open(page, companyInfoUrl('b-kongtiao-04'));
     const screen = topScreen(page);
