@@ -39,6 +39,14 @@ interface AxeResult {
 
 /** The serious and critical violations on the page as it stands, one line each. */
 async function audit(page: Page, where: string): Promise<string[]> {
+  // Colours are read once a pop-up's entrance has ended, not through its fading veil.
+  await page
+    .waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    )
+    .catch(() => {});
   // Evaluated rather than added as a script tag, so no page policy stands in the way.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const rules = Object.fromEntries(Object.keys(RULES_OFF).map((id) => [id, { enabled: false }]));
