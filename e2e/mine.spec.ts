@@ -102,15 +102,26 @@ test('feedback confirmed with an SMS code from the server is listed afterwards',
 });
 
 test('after a cancellation the picture tap logs in as a fresh account', async ({ page, server }) => {
-  const stored = () =>
-    page.evaluate(() => JSON.parse(localStorage.getItem('ToKen') ?? 'null') as string | null);
+  const stored = (key: 'ToKen' | 'refreshToken') =>
+    page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as string | null, key);
   const userOf = (token: string) =>
     fetch(server.url + '/api/WXUser', { headers: { Authorization: 'Bearer ' + token } });
+  // The suite's access tokens live two seconds, less than a slow step takes: the account is
+  // found through the refresh token, which lives on until the cancellation revokes it.
+  const accountOf = async (refresh: string): Promise<number | null> => {
+    const renewal = await fetch(server.url + '/api/Authentication/RefreshAccessToken', {
+      headers: { refreshToken: refresh },
+    }).then((r) => r.json());
+    if (renewal.Result !== true) return null;
+    return (await (await userOf(renewal.Data)).json()).Data.Id;
+  };
 
   await page.goto('/pages/views/mine/mine');
   await loginFromMine(page);
-  const firstToken = (await stored())!;
-  const firstId = (await (await userOf(firstToken)).json()).Data.Id;
+  const firstToken = (await stored('ToKen'))!;
+  const firstRefresh = (await stored('refreshToken'))!;
+  const firstId = await accountOf(firstRefresh);
+  expect(firstId).not.toBeNull();
 
   await topScreen(page).getByRole('button', { name: '注销' }).click();
   await topScreen(page).getByRole('button', { name: '注销账号' }).click();
@@ -122,10 +133,10 @@ test('after a cancellation the picture tap logs in as a fresh account', async ({
     await page.evaluate(() => [localStorage.getItem('ToKen'), localStorage.getItem('refreshToken')]),
   ).toEqual([null, null]);
   expect((await userOf(firstToken)).status).toBe(401);
+  expect(await accountOf(firstRefresh)).toBeNull();
 
   await loginFromMine(page);
-  const fresh = await (await userOf((await stored())!)).json();
-  expect(fresh.Data.Id).not.toBe(firstId);
+  expect(await accountOf((await stored('refreshToken'))!)).not.toBe(firstId);
 });
 
 test('a newer version on the server is fetched, offered and installed by reloading', async ({
