@@ -139,6 +139,31 @@ describe('SMS code button', () => {
     expect(hint()).toBe(HINT.phone);
     expect(w.get('.feed-form__send').text()).toBe('获取验证码');
   });
+
+  it('logged out, a tap offers the login; once in, the user stays here with their earlier feedback', async () => {
+    const signedIn = (req: { headers?: Record<string, string> }) => req.headers?.Authorization === 'Bearer A';
+    fake().http.route('GET', '/Feedback/GetFeedbackInfo', (req) =>
+      signedIn(req)
+        ? ok([{ UserName: '林小满', Text: '上次的反馈', Reply: null }])
+        : { status: 401, data: {} },
+    );
+    fake().http.route('GET', '/Message/SendMSG', (req) => (signedIn(req) ? ok() : { status: 401, data: {} }));
+    fake().http.route('POST', '/Authentication/requestToken', () => ({
+      status: 200,
+      data: { accessToken: 'A', refreshToken: 'R' },
+    }));
+    const { s, w, phone } = await open();
+    expect(w.find('.feed-list__none').text()).toBe('暂无反馈记录');
+
+    await phone.setValue('13800138000');
+    await w.get('.feed-form__send').trigger('click');
+    await flushPromises();
+    expect(fake().wechat.logins).toEqual(['auth_user']);
+    expect(s.navigations).toEqual([]);
+    expect(w.findAll('.feed-item__text').map((t) => t.text())).toEqual(['上次的反馈']);
+    // nothing was sent for the visitor: the next tap sends the code
+    expect(w.get('.feed-form__send').text()).toBe('获取验证码');
+  });
 });
 
 describe('submit', () => {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { onLoad, onShow } from '@/shell';
 import { mountScreen } from '@/shell/testing';
 import { fake } from '@/test/fake';
+import { thirdLogin } from '@/pages/utils/request';
 import { settings } from '@/settings';
 import { storedPictureAddress } from '@/pages/components/formKit/pictureList';
 import {
@@ -17,6 +18,7 @@ import {
   type MedalForm,
   type Section,
 } from './useMedal';
+import ApplyforMedal from './applyforMedal.vue';
 
 const ok = (data: unknown = true) => ({ status: 200, data: { Result: true, Data: data, Error: '' } });
 const flush = async () => {
@@ -278,5 +280,32 @@ describe('the screen', () => {
     await form.formSubmit();
     expect(form.hintItemTxt.value).toBe('提交失败：该品牌已提交申领，请勿重复提交');
     expect(form.f.bossName).toBe('陈');
+  });
+});
+
+describe('the screen as drawn', () => {
+  const mountForm = () =>
+    mountScreen(ApplyforMedal, {
+      route: '/pages/views/searchList/applyforMedal',
+      query: { uid: 'b-1', QQ: '', RankUID: 'list-9' },
+    }).wrapper;
+
+  it("a login offered on the form reads it again for the user: the brand's names come at once", async () => {
+    fake().http.route('GET', '/Certificate/GetMedalInfo', (req) =>
+      req.headers?.Authorization === 'Bearer A'
+        ? ok({ status: 0, Cobj: { BrandID: 4, BrandName: '瓷韵', CompanyName: '瓷韵公司' } })
+        : { status: 401, data: {} },
+    );
+    fake().http.route('POST', '/Authentication/requestToken', () => ({
+      status: 200,
+      data: { accessToken: 'A', refreshToken: 'R' },
+    }));
+    const w = mountForm();
+    await flush();
+    const brand = () => w.find<HTMLInputElement>('input[placeholder="请输入商标名称"]');
+    expect(brand().exists()).toBe(false);
+    await thirdLogin(1);
+    await flush();
+    expect(brand().element.value).toBe('瓷韵');
   });
 });
