@@ -290,6 +290,17 @@ describe('the screen as drawn', () => {
       query: { uid: 'b-1', QQ: '', RankUID: 'list-9' },
     }).wrapper;
 
+  it('an application on file has no code row: there is nothing to confirm, and no code to send', async () => {
+    fake().http.route('GET', '/Certificate/GetMedalInfo', () =>
+      ok({ status: 1, Cobj: { BrandName: '瓷韵', ContactPhone: '13800138000' } }),
+    );
+    const w = mountForm();
+    await flush();
+    expect(w.find('input[placeholder="请输入商标名称"]').attributes('disabled')).toBeDefined();
+    expect(w.find('input[placeholder="请输入验证码"]').exists()).toBe(false);
+    expect(w.find('.fk-sms').exists()).toBe(false);
+  });
+
   it("a login offered on the form reads it again for the user: the brand's names come at once", async () => {
     fake().http.route('GET', '/Certificate/GetMedalInfo', (req) =>
       req.headers?.Authorization === 'Bearer A'
