@@ -499,6 +499,19 @@ describe('a visitor who is not logged in', () => {
     expect(c.comments.isShowCommentBox.value).toBe(true);
   });
 
+  it('"修改资料" offers the login instead of opening the form; once in, it opens the form', async () => {
+    const screen = mountScreen(CompanyInfo, { route: '/pages/views/vote/companyInfo', query: { uid: 'b1' } });
+    await flush();
+    const modify = () => screen.wrapper.findAll('.brand-action').find((b) => b.text() === '修改资料')!;
+    await modify().trigger('click');
+    await flush();
+    expect(fake().wechat.logins).toEqual(['auth_user']);
+    expect(screen.navigations).toEqual([]);
+    await modify().trigger('click');
+    expect(screen.navigations).toEqual([{ op: 'navigateTo', url: '/pages/views/vote/modifyInfo?uid=b1' }]);
+    screen.unload();
+  });
+
   it('before the record is in, no control acts', async () => {
     fake().http.route('GET', '/Brand/GetBrandInfo', () => new Promise(() => {}));
     const c = await visit();
