@@ -235,6 +235,7 @@ describe('submit', () => {
     const { w, text, phone } = await open();
     await text.setValue('五个字正好');
     await phone.setValue('13800138000');
+    await w.findAll('.feed-form__field')[1].setValue('123456');
     await w.get('.feed-form__submit').trigger('click');
     await flushPromises();
     expect(w.find('.feed-pop').exists()).toBe(false);
@@ -242,6 +243,27 @@ describe('submit', () => {
     expect((w.get('.feed-form__text').element as HTMLTextAreaElement).value).toBe('五个字正好');
     expect(fake().ui.toasts.at(-1)).toMatchObject({ title: toast });
   });
+
+  it.each([
+    ['with a typed code', '', '123456', '/Message/CheckMSG'],
+    ['with the number of an earlier feedback', '13800138000', '', '/Feedback'],
+  ])(
+    'logged out, %s: the submit offers the login and says nothing failed',
+    async (_n, stored, code, path) => {
+      setStorage('storePhone', stored);
+      fake().http.route('*', path, () => ({ status: 401, data: {} }));
+      const { w, text, phone } = await open();
+      await text.setValue('五个字正好');
+      await phone.setValue('13800138000');
+      if (code) await w.findAll('.feed-form__field')[1].setValue(code);
+      await w.get('.feed-form__submit').trigger('click');
+      await flushPromises();
+      expect(fake().http.requests.filter((r) => r.url.split('?')[0].endsWith(path))).toHaveLength(1);
+      expect(fake().wechat.logins).toEqual(['auth_user']);
+      expect(fake().ui.toasts).toEqual([]);
+      expect((w.get('.feed-form__text').element as HTMLTextAreaElement).value).toBe('五个字正好');
+    },
+  );
 });
 
 describe('earlier feedback', () => {

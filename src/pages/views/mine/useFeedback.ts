@@ -9,13 +9,7 @@ import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import { asList, asRecord, asText } from '@/pages/utils/read';
-import {
-  codeRefusalText,
-  NO_REPLY_TEXT,
-  relabel,
-  useSmsCode,
-  type SmsCode,
-} from '@/pages/components/formKit/useSmsCode';
+import { checkSmsCode, relabel, useSmsCode, type SmsCode } from '@/pages/components/formKit/useSmsCode';
 import type { FeedbackBody, FeedbackRecord } from '@/api/mine';
 
 export const TEXT_MIN = 5;
@@ -146,19 +140,19 @@ export function useFeedback(): Feedback {
 
   /** True when the server accepts the code; otherwise the submit stops, having said why. */
   async function codeAccepted(phone: string): Promise<boolean> {
-    const code = codeValue.value;
-    const out = await request(API.checkSms, { query: { Phone: phone, Msg: code } });
-    if (out.kind === 'reply' && out.body.Result === true) return true;
     const say = (title: string) => toast(title, 2000);
-    if (out.kind === 'reply') say(code === '' ? CODE_REFUSED : codeRefusalText(out.body.Error));
-    else if (out.kind === 'failure') say(NO_REPLY_TEXT);
-    return false;
+    const check = await checkSmsCode(phone, codeValue.value, say);
+    if (check === 'empty') say(CODE_REFUSED);
+    return check === 'accepted';
   }
 
   async function send(phone: string, checked: boolean): Promise<void> {
     const body: FeedbackBody = { text: textareaValue.value, contact: phone };
-    const out = await request(API.feedback, { body: body });
-    // Only feedback the server took is confirmed; otherwise the text stays for another try.
+    // Without a user the tap offers the login (a phone stored by earlier feedback skips the code).
+    const out = await request(API.feedback, { body: body, tap: true });
+    // Only feedback the server took is confirmed; otherwise the text stays for another try. No
+    // reply has been said by the tap's call itself (the login offered, or the app's one text).
+    if (out.kind === 'noReply') return;
     if (out.kind !== 'reply' || out.body.Result !== true) {
       const error = out.kind === 'reply' ? asText(out.body.Error) : '';
       toast(error || NOT_SENT, 3000);
