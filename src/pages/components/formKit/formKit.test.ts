@@ -151,3 +151,24 @@ describe('checkSmsCode', () => {
     expect(fake().http.requests).toHaveLength(0);
   });
 });
+
+describe('a code call that got no answer', () => {
+  // The app says it once for every tap; the form adds nothing over it, not even in its own place.
+  it.each<[string, (tell: (text: string) => void) => Promise<unknown>]>([
+    [
+      'sending',
+      async () => {
+        const scope = effectScope();
+        await scope.run(() => useSmsCode({ phone: () => '13800138000' }))!.getCode();
+        scope.stop();
+      },
+    ],
+    ['checking', (tell) => checkSmsCode('13800138000', '123456', tell)],
+  ])("%s: one message, the app's", async (_name, call) => {
+    fake().http.route('GET', '/Message', () => 'timeout');
+    const told: string[] = [];
+    await call((text) => told.push(text));
+    expect(told).toEqual([]);
+    expect(fake().ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后再试']);
+  });
+});

@@ -3,7 +3,7 @@
 // made them.
 import { toast } from '@/pages/utils/helpers';
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
-import { request, TAP_FAILED_TEXT } from '@/pages/utils/request';
+import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
 import { asText } from '@/pages/utils/read';
 
@@ -11,8 +11,6 @@ export const COUNTDOWN_SECONDS = 60;
 export const IDLE_LABEL = '获取验证码';
 export const CODE_EMPTY_TEXT = '请输入验证码';
 export const CODE_WRONG_TEXT = '请输入正确的验证码!';
-/** The app's one text for a tap without an answer. */
-export const NO_REPLY_TEXT = TAP_FAILED_TEXT;
 
 /** The counting label of each form: seconds arrive as "59" … "10", "09" … "00". */
 export const relabel = {
@@ -91,12 +89,10 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
     if (options.canSend && !options.canSend()) return false;
     sending = true;
     try {
-      // Sending needs a user: without one, the tap offers the login and the button stays idle.
+      // Sending needs a user: without one, the tap offers the login and the button stays idle. A
+      // send that got no answer is said by the tap's call itself, as every tap's is.
       const outcome = await request(API.sendSms, { query: { Phone: options.phone() }, tap: true });
-      if (outcome.kind !== 'reply') {
-        if (outcome.kind === 'failure') toast(NO_REPLY_TEXT, options.refusalMs ?? 2000);
-        return false;
-      }
+      if (outcome.kind !== 'reply') return false;
       if (outcome.body.Result !== true) {
         toast(outcome.body.Error, options.refusalMs ?? 2000);
         return false;
@@ -118,8 +114,9 @@ export type CodeCheck = 'accepted' | 'empty' | 'refused' | 'unreachable';
 /**
  * Asks the server whether `code` is the one sent to `phone`. Each save asks again: nothing
  * remembers an earlier answer. The caller shows its own text for an empty code; a refused code
- * tells the server's reason (a wrong code is not an expired one), an unreachable server says so.
- * `tell` is how the form says it: a toast unless the form has a message place of its own.
+ * tells the server's reason (a wrong code is not an expired one). `tell` is how the form says it:
+ * a toast unless the form has a message place of its own. No answer, or no user, is the tap's
+ * call's to say (the app's one text, or the login), so nothing else shows over it.
  */
 export async function checkSmsCode(
   phone: string,
@@ -128,10 +125,7 @@ export async function checkSmsCode(
 ): Promise<CodeCheck> {
   if (code === '') return 'empty';
   const outcome = await request(API.checkSms, { query: { Phone: phone, Msg: code }, tap: true });
-  if (outcome.kind !== 'reply') {
-    if (outcome.kind === 'failure') tell(NO_REPLY_TEXT);
-    return 'unreachable';
-  }
+  if (outcome.kind !== 'reply') return 'unreachable';
   if (outcome.body.Result !== true) {
     tell(codeRefusalText(outcome.body.Error));
     return 'refused';
@@ -140,6 +134,6 @@ export async function checkSmsCode(
 }
 
 /** The server's reason for a refused code, or the form's own words when it gave none. */
-export function codeRefusalText(error: unknown): string {
+function codeRefusalText(error: unknown): string {
   return asText(error) || CODE_WRONG_TEXT;
 }
