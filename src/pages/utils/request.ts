@@ -223,7 +223,7 @@ export async function tokenAfterUnauthorized(sent: string): Promise<string | nul
   const renewal = await tokenAfter(sent);
   if (renewal.kind === 'renewed') return renewal.token;
   // The payment is the user's tap.
-  if (renewal.kind !== 'failure' && storedText('ToKen') === '') afterTap({ kind: 'noSession', ended: true });
+  if (renewal.kind !== 'failure' && storedText('ToKen') === '') offerLogin();
   return null;
 }
 
@@ -375,7 +375,7 @@ export async function $requestUpLoadFile(
   const retry = await afterUnauthorized(token, upload);
   if (retry.kind === 'failure') return retry;
   if (retry.kind === 'refused' || retry.kind === 'gone') {
-    if (storedText('ToKen') === '') afterTap({ kind: 'noSession', ended: true });
+    if (storedText('ToKen') === '') offerLogin();
     return { kind: 'none' };
   }
   if (!retry.res.json) return { kind: 'failure', error: new Error('upload reply is not JSON') };
