@@ -27,7 +27,6 @@ import { useImageSlots, type ImageSlots } from '@/pages/components/formKit/useIm
 import { usePictureList, type PictureList } from '@/pages/components/formKit/usePictureList';
 
 export const SUBMITTED_ROUTE = SCREEN.releaseSubmitted;
-export const RECORD_ROUTE = SCREEN.releaseRecord;
 export const DRAFT_KEY = 'brand_inputValue';
 export const EDIT_DRAFT_KEY = 'brand_editValue';
 export const EMPTY_HINT = '当前项不能为空';
