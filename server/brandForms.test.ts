@@ -3,7 +3,7 @@ import { bearer, login, testServer, uploadPictures, type TestServer } from './te
 import { brandUid } from './seed';
 import { MEDAL_APPLIED_PLACE, RELEASE_UIDS, REFUSED_NOTE } from './seedForms';
 import { RELEASE_APPROVED_LOCKED, WEBSITE_WRONG } from './routes/brandRelease';
-import { FIELD_MAX } from '../src/api/brandForms';
+import { FIELD_MAX, FIGURE_DIGITS } from '../src/api/brandForms';
 import { ALREADY_APPLIED, APPLIED_BY_OTHER, NOT_OWNER } from './routes/medal';
 import { notYourPicture } from './ownPictures';
 import { CODE_GONE } from './smsCodes';
@@ -264,6 +264,15 @@ describe('medal application', () => {
     expect((await u.post('/api/Certificate/SavetMedalInfo', medal(u.pics, b.id))).Error).toBe(
       ALREADY_APPLIED,
     );
+  });
+
+  it.each([
+    [10 ** FIGURE_DIGITS - 1, CODE_GONE],
+    [10 ** FIGURE_DIGITS, '注册资金超出范围'],
+  ])('takes a figure of as many digits as the form lets through: %i → %s', async (registered, error) => {
+    const u = await as('medal-figures');
+    const saved = await u.post('/api/Certificate/SavetMedalInfo', medal(u.pics, ranked().id, { registered }));
+    expect(saved.Error).toBe(error);
   });
 
   it("shows and files a brand's application only for its owner, or its applicant while nobody owns it", async () => {

@@ -6,7 +6,7 @@ import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { prepareOnce } from '../data/index';
 import type { MedalApplication, MedalInfo } from '../../src/api/brandForms';
-import { FIELD_MAX } from '../../src/api/brandForms';
+import { FIELD_MAX, FIGURE_DIGITS } from '../../src/api/brandForms';
 import { ApiError, body, fail, int, ok, picturePath, query, requireUser, route, text, uid } from '../http';
 import { PHONE, spendCheckedCode } from '../smsCodes';
 import { DOCUMENTS } from '../data/forms';
@@ -38,7 +38,8 @@ interface ApplicationRow {
   contact_phone: string;
 }
 
-const MAX_FIGURE = 1e12;
+// the longest figure the form lets through
+const MAX_FIGURE = 10 ** FIGURE_DIGITS - 1;
 
 /** A whole figure; required ones may be 0 (typed as 0.00), optional ones may be null. */
 function figure(src: Record<string, unknown>, key: string, label: string, required: boolean): number | null {
