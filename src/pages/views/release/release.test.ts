@@ -450,9 +450,15 @@ describe('the screen', () => {
   });
 
   it('"返回" of an approved brand goes back to the record instead of stacking another', async () => {
-    const { form, screen } = open();
-    form.btnStatus.value = '通过';
-    form.backToRecord();
+    const { default: Release } = await import('./release.vue');
+    fake().http.route('GET', '/Brand/GetMyBrandInfo', () => ok({ Uid: 'rel-1', Name: '云栖' }));
+    const screen = mountScreen(Release, { route: '/pages/views/release/release' });
+    publish('goToRelease', 'rel-1', true, '通过');
+    await flush();
+    await screen.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '返回')!
+      .trigger('click');
     expect(screen.navigations).toEqual([{ op: 'navigateBack' }]);
   });
 });
