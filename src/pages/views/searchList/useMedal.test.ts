@@ -290,15 +290,24 @@ describe('the screen as drawn', () => {
       query: { uid: 'b-1', QQ: '', RankUID: 'list-9' },
     }).wrapper;
 
-  it('an application on file has no code row: there is nothing to confirm, and no code to send', async () => {
+  it('an application on file has no code row and keeps its pictures: nothing on it can be changed', async () => {
     fake().http.route('GET', '/Certificate/GetMedalInfo', () =>
-      ok({ status: 1, Cobj: { BrandName: '瓷韵', ContactPhone: '13800138000' } }),
+      ok({
+        status: 1,
+        Cobj: { BrandName: '瓷韵', ContactPhone: '13800138000', Certificate: '/upload/c.png' },
+      }),
     );
     const w = mountForm();
     await flush();
     expect(w.find('input[placeholder="请输入商标名称"]').attributes('disabled')).toBeDefined();
     expect(w.find('input[placeholder="请输入验证码"]').exists()).toBe(false);
     expect(w.find('.fk-sms').exists()).toBe(false);
+    // the licence can be looked at, not removed; the empty document boxes take no picture
+    expect(w.find('.fk-slot__pic img').exists()).toBe(true);
+    expect(w.find('[aria-label="删除图片"]').exists()).toBe(false);
+    const boxes = w.findAll('.fk-slot__box');
+    expect(boxes.length).toBeGreaterThan(0);
+    expect(boxes.every((b) => b.attributes('disabled') !== undefined)).toBe(true);
   });
 
   it("a login offered on the form reads it again for the user: the brand's names come at once", async () => {
