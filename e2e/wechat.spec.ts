@@ -126,11 +126,17 @@ test.describe('inside WeChat', () => {
     await page.goto(BRAND_PAGE);
     const screen = topScreen(page);
     const name = (await screen.locator('[data-test="brand-name"]').textContent())!.trim();
-    await expect.poll(() => world.wx.shares.slice(shares).some((s) => s.title.includes(name))).toBe(true);
+    // The page sets both cards at once; each reaches the test on its own binding call.
+    const card = () => world.wx.shares.slice(shares).filter((s) => s.title.includes(name));
+    await expect
+      .poll(() =>
+        card()
+          .map((s) => s.kind)
+          .sort(),
+      )
+      .toEqual(['appMessage', 'timeline']);
     expect(world.wx.configs.slice(configs)).toContainEqual({ url: world.server.url + BRAND_PAGE, ok: true });
-    const card = world.wx.shares.slice(shares).filter((s) => s.title.includes(name));
-    expect(card.map((s) => s.kind).sort()).toEqual(['appMessage', 'timeline']);
-    expect(card[0].link).toContain('?c=' + SHARED);
+    expect(card()[0].link).toContain('?c=' + SHARED);
 
     await page.locator('.mv-titlebar__share').click();
     await page.locator('.bm-entry', { hasText: '发送给朋友' }).click();
