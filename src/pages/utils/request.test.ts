@@ -14,6 +14,7 @@ import {
   thirdLogin,
 } from './request';
 import { getStorage, setStorage } from './storage';
+import { API as ENDPOINTS } from '@/api/endpoints';
 
 vi.mock('@/shell', () => ({ reLaunch: vi.fn() }));
 
@@ -530,3 +531,41 @@ describe('a login that left the page and came back', () => {
     expect(fake().wechat.logins).toEqual([]);
   });
 });
+
+describe('a call of the endpoint table', () => {
+  it('sends the query of a GET, and the query and body of a POST, as the entry says', async () => {
+    fake().http.route('*', '/', () => ({ status: 200, data: { Result: true, Data: 1, Error: '' } }));
+    await request(ENDPOINTS.industryInfo, { query: { Uid: 'ind 1&x' } });
+    await request(ENDPOINTS.likeComment, { query: { ID: 12 }, tap: true });
+    await request(ENDPOINTS.ticket, { body: { uid: 'b1' } });
+    const [get, like, ticket] = fake().http.requests;
+    expect([get.method, get.url, get.body]).toEqual([
+      'GET',
+      settings.apiBase + '/Industry/GetIndustryInfo?Uid=ind%201%26x',
+      undefined,
+    ]);
+    expect([like.method, like.url, like.body]).toEqual([
+      'POST',
+      settings.apiBase + '/Brand/SaveCommentSupport?ID=12',
+      undefined,
+    ]);
+    expect([ticket.method, ticket.url, ticket.body]).toEqual([
+      'POST',
+      settings.apiBase + '/Ticket',
+      JSON.stringify({ uid: 'b1' }),
+    ]);
+  });
+});
+
+// Checked by the type check, never run: the entry types what a call sends and what it reads.
+export async function typeCheckedOnly(): Promise<void> {
+  // @ts-expect-error the brand record needs its Uid
+  await request(ENDPOINTS.brandInfo);
+  // @ts-expect-error a vote is posted with a body, not a query
+  await request(ENDPOINTS.ticket, { query: { uid: 'b1' } });
+  const out = await request(ENDPOINTS.industryInfo, { query: { Uid: 'i' } });
+  if (out.kind !== 'reply') return;
+  void out.body.Data.endtime2;
+  // @ts-expect-error a field the reply type does not have
+  void out.body.Data.endTime;
+}
