@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { loadTrouble, useLoadState, LOAD_TEXT } from './loadState';
 import type { Outcome } from './request';
+import { setStorage } from './storage';
 
 const reply = (status: number, body: Record<string, unknown>): Outcome<unknown> => ({
   kind: 'reply',
@@ -48,6 +49,11 @@ describe('loadTrouble', () => {
     ],
   ])('%s', (_name, outcome, keyed, trouble) => {
     expect(loadTrouble(outcome, keyed)).toEqual(trouble);
+  });
+
+  it('no reply for a user whose session the server could not renew is a server fault, not a login', () => {
+    setStorage('ToKen', 'kept');
+    expect(loadTrouble({ kind: 'noReply' })).toEqual({ phase: 'failed', reason: LOAD_TEXT.busy });
   });
 });
 

@@ -6,6 +6,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { STATE_TEXT } from '@/shell';
 import { BUSY_TEXT, type Outcome } from './request';
 import { asText } from './read';
+import { hasSession } from './session';
 
 export type LoadPhase = 'loading' | 'ready' | 'failed' | 'missing';
 
@@ -33,7 +34,10 @@ export function loadTrouble(outcome: Outcome<unknown>, keyed = false): LoadTroub
   if (outcome.kind === 'failure') {
     return { phase: 'failed', reason: isTimeout(outcome.error) ? LOAD_TEXT.timeout : LOAD_TEXT.offline };
   }
-  if (outcome.kind === 'noReply') return { phase: 'failed', reason: LOAD_TEXT.noSession };
+  // Without a session the screen needs a user; with one, the server failed while renewing it.
+  if (outcome.kind === 'noReply') {
+    return { phase: 'failed', reason: hasSession() ? LOAD_TEXT.busy : LOAD_TEXT.noSession };
+  }
   const body = outcome.body;
   if (body.Result === true) return null;
   const said = asText(body.Error);
