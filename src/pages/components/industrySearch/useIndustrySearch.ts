@@ -29,6 +29,32 @@ export interface IndustrySearchHost {
   choose(uid: string): Promise<void>;
 }
 
+/** A run of a label's text, and whether the server marked it bold. */
+export interface LabelPart {
+  text: string;
+  bold: boolean;
+}
+
+/**
+ * The text of a server label with its <b>/<strong> marks, and nothing else of its markup: parsed in
+ * an inert document (no script runs, no picture loads) and read back as text, so it can be shown
+ * without v-html.
+ */
+export function emphasisParts(html: string): LabelPart[] {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const parts: LabelPart[] = [];
+  const walk = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+  for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+    const text = node.textContent ?? '';
+    if (!text || node.parentElement?.closest('script, style, template')) continue;
+    const bold = !!node.parentElement?.closest('b, strong');
+    const last = parts[parts.length - 1];
+    if (last && last.bold === bold) last.text += text;
+    else parts.push({ text, bold });
+  }
+  return parts;
+}
+
 export interface IndustrySearchState {
   /** The sheet is open. */
   isShowVoteWarp: Ref<boolean>;

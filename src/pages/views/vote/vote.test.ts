@@ -4,6 +4,7 @@ import { mountScreen, type MountedScreen } from '@/shell/testing';
 import { subscribe } from '@/pages/utils/bus';
 import { removeStorage, setStorage } from '@/pages/utils/storage';
 import VotePop from '@/pages/components/votePop/VotePop.vue';
+import { emphasisParts } from '@/pages/components/industrySearch/useIndustrySearch';
 import Vote from './vote.vue';
 
 const ROUTE = '/pages/views/vote/vote';
@@ -361,6 +362,26 @@ describe('industry search panel', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.wrapper.find('.vote-search').exists()).toBe(false);
     expect(s.wrapper.findAll('.vote-row')).toHaveLength(12);
+  });
+
+  it.each([
+    [
+      '冰<b>箱</b>',
+      [
+        { text: '冰', bold: false },
+        { text: '箱', bold: true },
+      ],
+    ],
+    [
+      '<strong>地</strong><b>板</b>&amp;砖',
+      [
+        { text: '地板', bold: true },
+        { text: '&砖', bold: false },
+      ],
+    ],
+    ['空<script>alert(1)</script><img src=x onerror=alert(1)>调', [{ text: '空调', bold: false }]],
+  ])('a hot label %s keeps its bold marks and nothing else of its markup', (html, parts) => {
+    expect(emphasisParts(html)).toEqual(parts);
   });
 
   it('shows the recent search and the hot industries as clean rich text', async () => {
