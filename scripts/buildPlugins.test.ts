@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import postcss from 'postcss';
-import { EARLY_SCREENS, earlyScript, localFontsOnly, screenFiles } from './buildPlugins';
+import { ENTRY_ADDRESSES, HOME_PATH, TAB_PATHS } from '../src/api/screenPaths';
+import { EARLY_SCREENS, earlyScript, localFontsOnly, screenAddresses, screenFiles } from './buildPlugins';
 
 interface Link {
   rel: string;
@@ -193,6 +195,27 @@ describe('the files preloaded for a screen', () => {
       js: ['/page.js', '/kit.js', '/clean.js', '/runtime.js'],
       css: ['/page.css', '/kit.css'],
     });
+  });
+});
+
+describe('the screen addresses written into the page', () => {
+  const write = (html: string) =>
+    (screenAddresses().transformIndexHtml as { handler: (html: string) => string }).handler(html);
+
+  it("give the splash's tab bar the tabs of the app, in their order, and its scripts the address lists", () => {
+    const page = write(readFileSync('index.html', 'utf8'));
+    const tabs = [...page.matchAll(/data-tab="([^"]*)"/g)].map((m) => m[1]);
+    expect(tabs).toEqual([...TAB_PATHS]);
+    expect(page).toContain(`var home = ${JSON.stringify(ENTRY_ADDRESSES)};`);
+    expect(page).toContain(`? ${JSON.stringify(HOME_PATH)} : location.pathname`);
+    expect(page).not.toMatch(/__MV_/);
+  });
+
+  it.each([
+    ['an unknown name', '<script>var x = __MV_NOWHERE__;</script>', /unknown address list __MV_NOWHERE__/],
+    ['a list in an attribute', '<span data-tab="__MV_TAB_PATHS__"></span>', /one plain address/],
+  ])('refuse %s', (_case, html, message) => {
+    expect(() => write(html)).toThrow(message);
   });
 });
 

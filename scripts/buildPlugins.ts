@@ -11,8 +11,11 @@ import {
   BRAND_PAGE_PATH,
   ENTRY_ADDRESSES,
   HOME_PATH,
+  MINE_TAB_PATH,
   NEWS_RANKING_PATH,
+  RANKINGS_TAB_PATH,
   TAB_PATHS,
+  VOTE_TAB_PATH,
 } from '../src/api/screenPaths';
 
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
@@ -71,24 +74,36 @@ export const EARLY_SCREENS: EarlyScreen[] = [
 ];
 
 /**
- * The page's own scripts (index.html) choose the splash's frame before any module runs; they take
- * the addresses from here, written into the page as it is served or built.
+ * The page's own scripts and the splash's tab bar (index.html) choose the splash's frame before any
+ * module runs; they take the addresses from here, written into the page as it is served or built:
+ * in a script as JSON, in an attribute (`data-tab="__MV_HOME_PATH__"`) as the text of one address.
  */
 export function screenAddresses(): Plugin {
   const values: Record<string, unknown> = {
     __MV_ENTRY_ADDRESSES__: ENTRY_ADDRESSES,
     __MV_HOME_PATH__: HOME_PATH,
     __MV_TAB_PATHS__: TAB_PATHS,
+    __MV_VOTE_TAB_PATH__: VOTE_TAB_PATH,
+    __MV_RANKINGS_TAB_PATH__: RANKINGS_TAB_PATH,
+    __MV_MINE_TAB_PATH__: MINE_TAB_PATH,
+  };
+  const value = (name: string) => {
+    if (!(name in values)) throw new Error('index.html names an unknown address list ' + name);
+    return values[name];
   };
   return {
     name: 'morvella-screen-addresses',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        return html.replace(/__MV_[A-Z_]+__/g, (name) => {
-          if (!(name in values)) throw new Error('index.html names an unknown address list ' + name);
-          return JSON.stringify(values[name]);
-        });
+        return html
+          .replace(/="(__MV_[A-Z_]+__)"/g, (_whole, name: string) => {
+            const address = value(name);
+            if (typeof address !== 'string' || /["&<>]/.test(address))
+              throw new Error('index.html puts ' + name + ' in an attribute, which takes one plain address');
+            return `="${address}"`;
+          })
+          .replace(/__MV_[A-Z_]+__/g, (name) => JSON.stringify(value(name)));
       },
     },
   };
