@@ -149,11 +149,10 @@ test('with the network lost after the start, the frame stays whole and a tap say
 
   await tab('首页').click();
   await tab('榜单').click();
-  const icons = page.locator('.mv-tabbar__icon');
+  // The tab bar's icons are drawn inline: nothing of them can fail to come.
+  const icons = page.locator('.mv-tabbar svg.mv-tabbar__icon');
   await expect(icons).toHaveCount(4);
-  for (const src of await icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))) {
-    expect(src.startsWith('data:image/svg+xml,')).toBe(true);
-  }
+  await expect(page.locator('.mv-tabbar img')).toHaveCount(0);
   // No picture of the screen shows a broken glyph: a failed one leaves its box empty.
   const broken = await topScreen(page)
     .locator('img')

@@ -11,7 +11,6 @@ import { createNavigator, installNavigator } from '@/shell/navigator';
 import { syncHistory } from '@/shell/history';
 import { keepFocusedFieldVisible } from '@/shell/keyboard';
 import { hideBrokenPictures } from '@/shell/brokenPictures';
-import { drawTabIconsAhead } from '@/shell/tabIcons';
 
 installPlatform(createWebPlatform({ renewToken: tokenAfterUnauthorized }));
 
@@ -71,7 +70,6 @@ void navigator.firstReady.then(() => {
   dropSplash();
   // Well after the first screen's own work, so it costs its first paint nothing.
   setTimeout(warmUpUi, 3000);
-  setTimeout(() => drawTabIconsAhead(), 300);
 });
 // A screen that fails to load must not leave the splash up for good.
 setTimeout(dropSplash, 8000);

@@ -64,15 +64,19 @@ describe('title bar and tab bar', () => {
     await boot();
     const items = wrapper.findAll('.mv-tabbar__item');
     expect(items.map((i) => i.text())).toEqual(['首页', '投票', '榜单', '我的']);
-    // drawn in the code, so a lost network never leaves a broken picture in the tab bar
-    const icons = items.map((i) => decodeURIComponent(i.find('img').attributes('src') ?? ''));
-    expect(icons.every((src) => src.startsWith('data:image/svg+xml,<svg'))).toBe(true);
-    expect(icons.map((src) => src.includes('color:#e6392f'))).toEqual([true, false, false, false]);
+    // drawn inline, so a lost network never leaves a broken picture in the tab bar
+    expect(wrapper.findAll('.mv-tabbar img')).toHaveLength(0);
+    const icons = items.map((i) => i.find('svg.mv-tabbar__icon').html());
+    expect(icons.every((svg) => svg.includes('<path'))).toBe(true);
     expect(new Set(icons).size).toBe(4);
+    const lit = () => items.map((i) => i.classes('mv-tabbar__item--on'));
+    expect(lit()).toEqual([true, false, false, false]);
     await items[3].trigger('click');
     await flushPromises();
     expect(nav.currentTab.value).toBe(MINE);
-    expect(wrapper.find('.mv-tabbar__item--on').text()).toBe('我的');
+    expect(lit()).toEqual([false, false, false, true]);
+    // the icons keep their drawing: the look moves with the class alone
+    expect(items.map((i) => i.find('svg.mv-tabbar__icon').html())).toEqual(icons);
     expect(wrapper.find('.mv-titlebar__back').exists()).toBe(false);
 
     nav.navigateTo('/pages/views/mine/aboutUs');
