@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, login, testServer, uploadPictures, type TestServer } from './testing';
 import { brandUid } from './seed';
 import { MEDAL_APPLIED_PLACE, RELEASE_UIDS, REFUSED_NOTE } from './seedForms';
-import { RELEASE_APPROVED_LOCKED, WEBSITE_WRONG } from './routes/brandRelease';
+import { RELEASE_APPROVED_LOCKED } from './routes/brandRelease';
+import { WEBSITE_WRONG } from '../src/api/webAddress';
 import { FIELD_MAX, FIGURE_DIGITS } from '../src/api/brandForms';
 import { ALREADY_APPLIED, APPLIED_BY_OTHER, NOT_OWNER } from './routes/medal';
 import { notYourPicture } from './ownPictures';
@@ -100,6 +101,7 @@ describe('brand release', () => {
     ],
     ['a website that is a script', { Websit: 'javascript:alert("www.")' }, WEBSITE_WRONG],
     ['a shop address that is a script', { Website_tm: 'javascript:alert(1)' }, '天猫旗舰店网址格式不正确'],
+    ['a shop address on no host of its own', { Website_jd: '//evil.example/x' }, '京东旗舰店网址格式不正确'],
     ['an address one over its limit', { Addr: '址'.repeat(FIELD_MAX.addr + 1) }, '公司地址不能超过120个字'],
     ['a path outside the uploads', { LogoPath: '/upload/../../etc/passwd' }, '品牌logo的图片地址不正确'],
     ['six company pictures', { CompanyImg: Array(6).fill('/upload/a.png').join(',') }, '公司宣传图片最多5张'],

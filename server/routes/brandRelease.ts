@@ -14,6 +14,7 @@ import type {
   SubIndustry,
 } from '../../src/api/brandForms';
 import { FIELD_MAX } from '../../src/api/brandForms';
+import { isOfficialSite, isShopSite, shopSiteWrong, WEBSITE_WRONG } from '../../src/api/webAddress';
 import {
   ApiError,
   body,
@@ -37,7 +38,6 @@ import { requireOwnPictures } from '../ownPictures';
 export const STATUS_TEXT: Record<number, ReleaseStatusText> = { 0: '审核中', 1: '通过', 2: '未通过' };
 export const RELEASE_APPROVED_LOCKED = '审核通过的品牌无法修改';
 export const NOT_YOURS = '只能修改本企业的品牌';
-export const WEBSITE_WRONG = '官网格式不正确';
 
 type Source = Record<string, unknown>;
 
@@ -50,13 +50,9 @@ function pictureList(src: Source, key: string, label: string): string {
   return paths.join(',');
 }
 
-// A site is typed with http(s) or without a scheme ("www.a.cn", "a.cn:8080/x"); any other scheme
-// (javascript:, data:) is no site and would run if a page ever linked it.
-const OTHER_SCHEME = /^(?!https?:\/\/)[a-z][a-z\d+.-]*:(?!\d+(?:[/?#]|$))/i;
-
 function website(src: Source, key: string): string {
   const value = text(src, key, { label: '公司官网', required: true, max: FIELD_MAX.website });
-  if (!value.includes('www.') || OTHER_SCHEME.test(value)) throw new ApiError(WEBSITE_WRONG);
+  if (!isOfficialSite(value)) throw new ApiError(WEBSITE_WRONG);
   return value;
 }
 
@@ -139,7 +135,7 @@ function releaseInfo(r: ReleaseRow): MyBrandInfo {
 
 function shopSite(src: Source, key: string, label: string): string {
   const value = text(src, key, { label, max: FIELD_MAX.shopSite });
-  if (OTHER_SCHEME.test(value)) throw new ApiError(`${label}网址格式不正确`);
+  if (!isShopSite(value)) throw new ApiError(shopSiteWrong(label));
   return value;
 }
 

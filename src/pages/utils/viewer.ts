@@ -1,39 +1,7 @@
-// The page viewer frames outside web pages only. Brands type their addresses with or without a
-// scheme ("www.example.com", "detail.shop.example/item.htm?id=1"); those are taken as https, the
-// scheme every current browser expects and the only one a page served over https may frame. Any
-// other scheme (javascript:, data:, file:, an app's own) could run in the app's own frame or leave
-// the app, so it is refused.
+// The page viewer frames outside web pages only: what `webAddress` takes (http, https, or a site
+// typed without a scheme, taken as https). Anything else opens nothing.
+import { webAddress } from '@/api/webAddress';
 import { navigateTo, viewerUrl } from '@/shell';
-
-// "name:" at the start is a scheme unless it is a host followed by a port ("example.com:8080/x").
-const SCHEME = /^[a-z][a-z\d+.-]*:/i;
-const HOST_AND_PORT = /^[^/?#:@\s]+:\d+(?:[/?#]|$)/;
-
-/** The address as an absolute http(s) address, or null when it is not a web address. */
-export function webAddress(address: string): string | null {
-  const text = typeof address === 'string' ? address.trim() : '';
-  if (!text || /\s/.test(text)) return null;
-  let candidate: string;
-  if (SCHEME.test(text) && !HOST_AND_PORT.test(text)) {
-    if (!/^https?:\/\//i.test(text)) return null;
-    candidate = text;
-  } else {
-    // A path of the app or a protocol-relative address is not something a brand typed as its site.
-    if (text.startsWith('/') || text.startsWith('\\')) return null;
-    candidate = 'https://' + text;
-  }
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (!url.hostname) return null;
-  // Without a scheme, only something that looks like a site name counts ("abc" is no address).
-  if (candidate !== text && !url.hostname.includes('.') && url.hostname !== 'localhost') return null;
-  return candidate;
-}
 
 /** Opens a web address in the viewer; false (and nothing opens) for anything else. */
 export function openInViewer(address: string): boolean {
@@ -41,10 +9,6 @@ export function openInViewer(address: string): boolean {
   if (target === null) return false;
   navigateTo(viewerUrl(target));
   return true;
-}
-
-export function isViewable(address: string): boolean {
-  return webAddress(address) !== null;
 }
 
 /**

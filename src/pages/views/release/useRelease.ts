@@ -13,7 +13,7 @@ import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read
 import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { useBus } from '@/pages/utils/bus';
 import type { SharePayload } from '@/pages/utils/share';
-import { isViewable } from '@/pages/utils/viewer';
+import { isOfficialSite, isShopSite, shopSiteWrong, WEBSITE_WRONG } from '@/api/webAddress';
 import { joinUrl } from '@/pages/utils/pictures';
 import { DomainPath_img } from '@/settings';
 import { PhoneNum } from '@/pages/components/formKit/phone';
@@ -30,7 +30,7 @@ export const SUBMITTED_ROUTE = SCREEN.releaseSubmitted;
 export const DRAFT_KEY = 'brand_inputValue';
 export const EDIT_DRAFT_KEY = 'brand_editValue';
 export const EMPTY_HINT = '当前项不能为空';
-export const WEBSITE_HINT = '官网格式不正确';
+export const WEBSITE_HINT = WEBSITE_WRONG;
 export const PHONE_HINT = '手机号无效!';
 export const CONSENT_TEXT = '需勾选“我已同意入驻Morvella”才可进行发布';
 export const SAVE_FAILED_TEXT = '提交失败,请联系在线客服';
@@ -137,8 +137,7 @@ export function firstFailure(
   if (f.industryID === '') return { toast: PICK_INDUSTRY, scroll: true };
   if (f.CompanyName === '') return { hint: 'companyName', scroll: true };
   if (f.Websit === '') return { hint: 'websit', scroll: true };
-  if (!f.Websit.includes('www.') || !isViewable(f.Websit))
-    return { hint: 'websit', scroll: true, text: WEBSITE_HINT };
+  if (!isOfficialSite(f.Websit)) return { hint: 'websit', scroll: true, text: WEBSITE_HINT };
   if (f.Addr === '') return { hint: 'addr', scroll: true };
   if (f.textareaValue === '') return { hint: 'intro', scroll: true };
   if (!pictures.logo) return { hint: 'logo', scroll: false };
@@ -147,8 +146,8 @@ export function firstFailure(
   if (f.Contactor === '') return { hint: 'contactor', scroll: false };
   if (f.phoneValue === '') return { hint: 'phone', scroll: false };
   if (!PhoneNum(f.phoneValue)) return { hint: 'phone', scroll: false, text: PHONE_HINT };
-  const shop = SHOP_SITES.find((s) => f[s.key] !== '' && !isViewable(f[s.key]));
-  if (shop) return { toast: shop.label + '网址格式不正确', scroll: false, optional: true };
+  const shop = SHOP_SITES.find((s) => !isShopSite(f[s.key]));
+  if (shop) return { toast: shopSiteWrong(shop.label), scroll: false, optional: true };
   return null;
 }
 

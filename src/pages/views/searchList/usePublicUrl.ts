@@ -1,10 +1,8 @@
-// The page viewer: it frames outside web pages only (see isViewable in the core).
+// The page viewer: it frames outside web pages only (see webAddress in src/api).
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { asText } from '@/pages/utils/read';
-import { isViewable, webAddress } from '@/pages/utils/viewer';
-
-export { isViewable };
+import { webAddress } from '@/api/webAddress';
 
 // Framed pages run their scripts; a page of the app's own origin gets an opaque origin of its own
 // instead, so it cannot read the app's storage (the session among it) or reach into the app.

@@ -11,7 +11,7 @@ import { API } from '@/api/endpoints';
 import { isRefusal, useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { asBool, asNumber, asRecord, asText, isRecord } from '@/pages/utils/read';
 import { html2plaint, toast } from '@/pages/utils/helpers';
-import { isViewable } from '@/pages/utils/viewer';
+import { isOfficialSite, WEBSITE_WRONG } from '@/api/webAddress';
 import { PhoneNum } from '@/pages/components/formKit/phone';
 import {
   checkSmsCode,
@@ -60,8 +60,7 @@ export function firstFailure(
   if (!f.companyName) return { text: '请输入公司名称！', block: 0 };
   if (!f.addr) return { text: '请输入公司地址！', block: 0 };
   if (!f.websit) return { text: '请输入公司官网！', block: 0 };
-  // a script address is no site, whatever "www." it carries
-  if (!f.websit.includes('www.') || !isViewable(f.websit)) return { text: '官网格式不正确', block: 0 };
+  if (!isOfficialSite(f.websit)) return { text: WEBSITE_WRONG, block: 0 };
   if (!f.tel) return { text: '请输入公司电话！', block: 0 };
   if (!pictures.logo) return { text: '请上传Logo图片！', block: 1 };
   if (!f.htmlInfo) return { text: '请输入企业介绍！', block: 2 };
