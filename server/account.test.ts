@@ -3,7 +3,7 @@ import { bearer, login, testServer, uploadPictures, type TestServer } from './te
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { cancelledOpenid } from './cancellation';
-import { PHONE_NOT_CONFIRMED } from './routes/feedback';
+import { PHONE_NOT_CONFIRMED } from '../src/api/mine';
 import { brandUid } from './seed';
 import { recordTime } from './routes/wxUserRecords';
 import { newestFromEnv } from './routes/version';

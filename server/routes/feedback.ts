@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { FeedbackRecord } from '../../src/api/mine';
+import { PHONE_NOT_CONFIRMED, type FeedbackRecord } from '../../src/api/mine';
 import { API } from '../../src/api/endpoints';
 import type { ServerContext } from '../context';
 import { avatarAddress, body, fail, ok, requireUser, route, text } from '../http';
@@ -15,7 +15,6 @@ export const FEEDBACK_TOO_SHORT = `反馈内容不能少于${FEEDBACK_MIN}个字
 export const FEEDBACK_TOO_LONG = `反馈内容不能超过${FEEDBACK_MAX}个字`;
 export const BAD_PHONE = '请输入正确的手机号码';
 export const TOO_MANY = '今日反馈次数已达上限，请明日再来';
-export const PHONE_NOT_CONFIRMED = '请先获取并填写短信验证码，验证手机号码';
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const feedbacks = ctx.data.feedback;

@@ -25,6 +25,13 @@ export interface FeedbackBody {
   contact: string;
 }
 
+/**
+ * The refusal of feedback whose phone this user never confirmed with a code. A phone the app
+ * remembered from an earlier feedback (of another user on this phone, or one the server has since
+ * forgotten) meets it too: the app then forgets the phone and asks for a code.
+ */
+export const PHONE_NOT_CONFIRMED = '请先获取并填写短信验证码，验证手机号码';
+
 /** One element of `Data` of GET /Feedback/GetFeedbackInfo. */
 export interface FeedbackRecord {
   Headimgurl: string;

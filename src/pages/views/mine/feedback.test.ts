@@ -4,6 +4,7 @@ import { fake } from '@/test/fake';
 import { mountScreen } from '@/shell/testing';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import type { FakeReply } from '@/platform/fake';
+import { PHONE_NOT_CONFIRMED } from '@/api/mine';
 import Feedback from './feedback.vue';
 import { CODE_REFUSED, HINT, feedbackPhone } from './useFeedback';
 
@@ -225,6 +226,34 @@ describe('submit', () => {
     await flushPromises();
     expect(fake().ui.toasts.at(-1)).toMatchObject({ title: '验证码已失效，请重新获取', duration: 2000 });
     expect(fake().http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('a remembered number the server no longer takes as confirmed is forgotten, and a code is asked for', async () => {
+    setStorage('storePhone', '13800138000');
+    feedbackReply = refused(PHONE_NOT_CONFIRMED);
+    const { w, text, phone, code } = await open();
+    await text.setValue('五个字正好');
+    await phone.setValue('13800138000');
+    await phone.trigger('blur');
+    expect(code().exists()).toBe(false);
+    await w.get('.feed-form__submit').trigger('click');
+    await flushPromises();
+    expect(sent('/Message/CheckMSG')).toEqual([]);
+    expect(fake().ui.toasts.at(-1)).toMatchObject({ title: PHONE_NOT_CONFIRMED });
+    expect(getStorage('storePhone')).toBe('');
+    expect(code().exists()).toBe(true);
+    expect(w.find('.feed-pop').exists()).toBe(false);
+
+    // The number leaves the field and comes back: the code box stays.
+    await phone.trigger('blur');
+    expect(code().exists()).toBe(true);
+    feedbackReply = ok();
+    await code().setValue('123456');
+    await w.get('.feed-form__submit').trigger('click');
+    await flushPromises();
+    expect(sent('/Message/CheckMSG')).toHaveLength(1);
+    expect(w.find('.feed-pop').exists()).toBe(true);
+    expect(getStorage('storePhone')).toBe('13800138000');
   });
 
   it.each<[string, FakeReply, string]>([

@@ -7,10 +7,10 @@ import { useLoadState, type LoadState } from '@/pages/utils/loadState';
 import { hasSession } from '@/pages/utils/session';
 import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
-import { getStorage, trySetStorage } from '@/pages/utils/storage';
+import { getStorage, removeStorage, trySetStorage } from '@/pages/utils/storage';
 import { asList, asRecord, asText } from '@/pages/utils/read';
 import { checkSmsCode, relabel, useSmsCode, type SmsCode } from '@/pages/components/formKit/useSmsCode';
-import type { FeedbackBody, FeedbackRecord } from '@/api/mine';
+import { PHONE_NOT_CONFIRMED, type FeedbackBody, type FeedbackRecord } from '@/api/mine';
 
 export const TEXT_MIN = 5;
 export const TEXT_MAX = 500;
@@ -146,6 +146,14 @@ export function useFeedback(): Feedback {
     return check === 'accepted';
   }
 
+  // The remembered phone no longer stands for this user: forget it, so the code box shows and the
+  // next submit checks a code.
+  function askCodeAgain(phone: string): void {
+    if (storedPhone() === phone) removeStorage('storePhone');
+    codeValue.value = '';
+    isShowCodeWrap.value = true;
+  }
+
   async function send(phone: string, checked: boolean): Promise<void> {
     const body: FeedbackBody = { text: textareaValue.value, contact: phone };
     // Without a user the tap offers the login (a phone stored by earlier feedback skips the code).
@@ -156,6 +164,7 @@ export function useFeedback(): Feedback {
     if (out.kind !== 'reply' || out.body.Result !== true) {
       const error = out.kind === 'reply' ? asText(out.body.Error) : '';
       toast(error || NOT_SENT, 3000);
+      if (error === PHONE_NOT_CONFIRMED) askCodeAgain(phone);
       return;
     }
     isShowFeedSubmitPop.value = true;
