@@ -43,6 +43,22 @@ async function upload(page: Page, trigger: Locator, name: string, red: number): 
   await (await chooser).setFiles(picture(name, red));
 }
 
+/** Once the scroll has settled, the two boxes do not overlap. */
+async function expectApart(a: Locator, b: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await b.boundingBox());
+      const settled = now === last;
+      last = now;
+      return settled;
+    })
+    .toBe(true);
+  const [p, q] = [(await a.boundingBox())!, (await b.boundingBox())!];
+  const overlap = p.y < q.y + q.height && q.y < p.y + p.height && p.x < q.x + q.width && q.x < p.x + p.width;
+  expect(overlap, `${JSON.stringify(p)} over ${JSON.stringify(q)}`).toBe(false);
+}
+
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
 
@@ -182,6 +198,11 @@ test('a medal application from the top-ten list ends back on that list', async (
   await form.getByRole('button', { name: '获取验证码' }).click();
   await expect(form.locator('.fk-sms')).toHaveText(/^\d\ds重新发送$/);
   await expect.poll(async () => (await server.lastCodes()).sms[phone]).toBeTruthy();
+  // the hint for the missing code covers neither the code's field nor the demo code line
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.fm-float')).toHaveText('请输入验证码');
+  await expectApart(page.locator('.fm-float'), form.locator('.fk-demo'));
+  await expectApart(page.locator('.fm-float'), form.getByPlaceholder('请输入验证码'));
   await form.getByPlaceholder('请输入验证码').fill((await server.lastCodes()).sms[phone]);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.locator('.fm-float')).toHaveText('提交成功');
