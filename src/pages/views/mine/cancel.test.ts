@@ -4,6 +4,7 @@ import { fake } from '@/test/fake';
 import { mountScreen } from '@/shell/testing';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import type { FakeReply } from '@/platform/fake';
+import { TAP_FAILED_TEXT } from '@/pages/utils/request';
 import Cancel from './cancel.vue';
 
 const ROUTE = '/pages/views/mine/cancel';
@@ -39,14 +40,15 @@ describe('account cancellation', () => {
 
   it.each<[string, FakeReply, string]>([
     ['refused', { status: 200, data: { Result: false, Data: null, Error: '账号状态异常' } }, '账号状态异常'],
-    ['unreachable', 'timeout', '注销未成功，请检查网络后重试'],
+    ['unreachable', 'timeout', TAP_FAILED_TEXT],
     ['a 500 page', { status: 500, data: '<html>', json: false }, '服务器繁忙，请稍后再试'],
-  ])('%s: the user stays signed in and is told', async (_name, reply, toast) => {
+  ])('%s: the user stays signed in and is told, once', async (_name, reply, toast) => {
     const s = await confirmWith(reply);
     expect(getStorage('ToKen')).toBe('at-1');
     expect(getStorage('refreshToken')).toBe('rt-1');
     expect(s.navigations).toEqual([]);
     expect(fake().ui.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' });
+    expect(fake().ui.toasts).toHaveLength(1);
   });
 
   it('a cancelled dialog sends nothing and keeps the screen', async () => {

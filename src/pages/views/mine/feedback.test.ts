@@ -5,6 +5,7 @@ import { mountScreen } from '@/shell/testing';
 import { getStorage, setStorage } from '@/pages/utils/storage';
 import type { FakeReply } from '@/platform/fake';
 import { PHONE_NOT_CONFIRMED } from '@/api/mine';
+import { TAP_FAILED_TEXT } from '@/pages/utils/request';
 import Feedback from './feedback.vue';
 import { CODE_REFUSED, HINT, feedbackPhone } from './useFeedback';
 
@@ -258,8 +259,8 @@ describe('submit', () => {
 
   it.each<[string, FakeReply, string]>([
     ['refused', refused('今日反馈次数已达上限，请明日再来'), '今日反馈次数已达上限，请明日再来'],
-    ['unreachable', 'timeout', '反馈未提交成功，请稍后再试'],
-  ])('%s by the server: no panel, no stored number, the text stays', async (_n, reply, toast) => {
+    ['unreachable', 'timeout', TAP_FAILED_TEXT],
+  ])('%s by the server: no panel, no stored number, the text stays, said once', async (_n, reply, toast) => {
     feedbackReply = reply;
     const { w, text, phone } = await open();
     await text.setValue('五个字正好');
@@ -271,6 +272,7 @@ describe('submit', () => {
     expect(getStorage('storePhone')).toBe('');
     expect((w.get('.feed-form__text').element as HTMLTextAreaElement).value).toBe('五个字正好');
     expect(fake().ui.toasts.at(-1)).toMatchObject({ title: toast });
+    expect(fake().ui.toasts).toHaveLength(1);
   });
 
   it.each([

@@ -159,10 +159,10 @@ export function useFeedback(): Feedback {
     // Without a user the tap offers the login (a phone stored by earlier feedback skips the code).
     const out = await request(API.feedback, { body: body, tap: true });
     // Only feedback the server took is confirmed; otherwise the text stays for another try. No
-    // reply has been said by the tap's call itself (the login offered, or the app's one text).
-    if (out.kind === 'noReply') return;
-    if (out.kind !== 'reply' || out.body.Result !== true) {
-      const error = out.kind === 'reply' ? asText(out.body.Error) : '';
+    // answer has been said by the tap's call itself (the login offered, or the app's one text).
+    if (out.kind !== 'reply') return;
+    if (out.body.Result !== true) {
+      const error = asText(out.body.Error);
       toast(error || NOT_SENT, 3000);
       if (error === PHONE_NOT_CONFIRMED) askCodeAgain(phone);
       return;
