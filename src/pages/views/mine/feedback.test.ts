@@ -34,7 +34,15 @@ async function open() {
   const phone = w.findAll('.feed-form__field')[0];
   const hint = () => (w.find('.feed-form__hint').exists() ? w.get('.feed-form__hint').text() : null);
   const code = () => w.find('.feed-form__code .feed-form__field');
-  return { s, w, text, phone, hint, code };
+  /** Five characters and a good number, with the code if one is given, then "提交". */
+  const submit = async (typedCode = '') => {
+    await text.setValue('五个字正好');
+    await phone.setValue('13800138000');
+    if (typedCode) await w.findAll('.feed-form__field')[1].setValue(typedCode);
+    await w.get('.feed-form__submit').trigger('click');
+    await flushPromises();
+  };
+  return { s, w, text, phone, hint, code, submit };
 }
 
 const sent = (path: string) => fake().http.requests.filter((r) => r.url.includes(path));
@@ -208,23 +216,16 @@ describe('submit', () => {
 
   it('a refused code stops with "验证码不能为空！" and sends nothing', async () => {
     checkReply = refused('验证码不正确');
-    const { w, text, phone } = await open();
-    await text.setValue('五个字正好');
-    await phone.setValue('13800138000');
-    await w.get('.feed-form__submit').trigger('click');
-    await flushPromises();
+    const { submit } = await open();
+    await submit();
     expect(fake().ui.toasts.at(-1)).toMatchObject({ title: CODE_REFUSED, duration: 2000, icon: 'none' });
     expect(fake().http.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   it('a typed code the server refuses shows its reason', async () => {
     checkReply = refused('验证码已失效，请重新获取');
-    const { w, text, phone } = await open();
-    await text.setValue('五个字正好');
-    await phone.setValue('13800138000');
-    await w.findAll('.feed-form__field')[1].setValue('123456');
-    await w.get('.feed-form__submit').trigger('click');
-    await flushPromises();
+    const { submit } = await open();
+    await submit('123456');
     expect(fake().ui.toasts.at(-1)).toMatchObject({ title: '验证码已失效，请重新获取', duration: 2000 });
     expect(fake().http.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
@@ -262,12 +263,8 @@ describe('submit', () => {
     ['unreachable', 'timeout', TAP_FAILED_TEXT],
   ])('%s by the server: no panel, no stored number, the text stays, said once', async (_n, reply, toast) => {
     feedbackReply = reply;
-    const { w, text, phone } = await open();
-    await text.setValue('五个字正好');
-    await phone.setValue('13800138000');
-    await w.findAll('.feed-form__field')[1].setValue('123456');
-    await w.get('.feed-form__submit').trigger('click');
-    await flushPromises();
+    const { w, submit } = await open();
+    await submit('123456');
     expect(w.find('.feed-pop').exists()).toBe(false);
     expect(getStorage('storePhone')).toBe('');
     expect((w.get('.feed-form__text').element as HTMLTextAreaElement).value).toBe('五个字正好');
