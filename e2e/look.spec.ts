@@ -153,3 +153,90 @@ test('at 320 px every screen holds its text at 11 px or more, with no line cut',
   }
   expect(found).toEqual({});
 });
+
+/** The colour a style value of the app's tokens computes to, e.g. `var(--mv-veil)`. */
+function tokenColour(page: Page, value: string): Promise<string> {
+  return page.evaluate((v) => {
+    const probe = document.createElement('i');
+    probe.style.color = v;
+    document.body.append(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  }, value);
+}
+
+test.describe('pop-ups', () => {
+  const LIBRARY_BLUE = 'rgb(25, 137, 250)';
+
+  test('dialog buttons are the app’s red, the cancellation’s destructive "确定" too', async ({ page }) => {
+    const colours = () =>
+      page.locator('.van-dialog').evaluate((dialog) =>
+        [...dialog.querySelectorAll('button, a, [role="button"]')].map((el) => ({
+          text: el.textContent?.trim(),
+          colour: getComputedStyle(el).color,
+        })),
+      );
+    await page.goto('/pages/views/mine/cancel');
+    const red = await tokenColour(page, 'var(--mv-brand-dark)');
+    const screen = topScreen(page);
+    // logged out, the button first offers the demo login
+    await screen.getByRole('button', { name: '注销账号' }).click();
+    await expect(page.locator('.van-dialog')).toContainText('演示登录');
+    expect((await colours()).filter((b) => b.colour === LIBRARY_BLUE)).toEqual([]);
+    await expect(page.locator('.van-dialog__confirm')).toHaveCSS('color', red);
+    await page.locator('.van-dialog__confirm').click();
+    await expect(page.locator('.van-dialog')).toBeHidden();
+
+    await screen.getByRole('button', { name: '注销账号' }).click();
+    await expect(page.locator('.van-dialog')).toContainText('确定要注销该账号!');
+    expect((await colours()).filter((b) => b.colour === LIBRARY_BLUE)).toEqual([]);
+    await expect(page.locator('.van-dialog__confirm')).toHaveText('确定');
+    await expect(page.locator('.van-dialog__confirm')).toHaveCSS('color', red);
+  });
+
+  test('every veil is the one dark veil, and it dims the tab bar too', async ({ page }) => {
+    /** The veil that `open` brings up, and what lies under the tab bar's middle once it is up. */
+    const check = async (address: string, open: () => Promise<void>, selector: string) => {
+      await page.goto(address);
+      await expect(topScreen(page).locator('.mv-skeleton')).toHaveCount(0);
+      const veil = await tokenColour(page, 'var(--mv-veil)');
+      await open();
+      const shade = page.locator(selector).last();
+      await expect(shade, address).toBeVisible();
+      await expect(shade, address).toHaveCSS('background-color', veil);
+      const covered = await page.locator('.mv-tabbar').evaluate((bar) => {
+        const box = bar.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!top && !bar.contains(top);
+      });
+      expect(covered, `${selector} covers the tab bar`).toBe(true);
+    };
+    const screen = () => topScreen(page);
+
+    await check('/', () => screen().locator('.slider-right__tab').click(), '.qr-veil');
+    // a first visit to the Vote tab opens the industry sheet by itself
+    await check('/pages/views/vote/vote', async () => {}, '.vote-search');
+    await check(
+      '/pages/views/searchList/searchList',
+      async () => {
+        await screen().locator('.rank-search__input').fill('空调');
+        await screen().locator('.rank-search__btn').click();
+      },
+      '.search-layer__veil',
+    );
+    await check(
+      '/pages/views/vote/vote',
+      async () => {
+        await screen().locator('.vote-search__chip').first().click();
+        await page.locator('.mv-titlebar__share').click();
+      },
+      '.bm-veil',
+    );
+    await check(
+      '/pages/views/mine/mine',
+      () => topScreen(page).getByRole('button', { name: '微信头像' }).click(),
+      '.van-overlay',
+    );
+  });
+});
