@@ -75,6 +75,8 @@ async function addresses(server: DemoServer): Promise<Map<string, string>> {
   let list = '';
   let rankNum = '';
   let medalBrand = '';
+  // the list's publicity is filed under its news ranking, which the list's reply names
+  let publicity = '';
   for (const y of [year, year - 1]) {
     const body = await (
       await fetch(`${server.url}/api/Certificate/GetVoteTop10Info?Uid=top-cizhuan-${y}`)
@@ -83,6 +85,7 @@ async function addresses(server: DemoServer): Promise<Map<string, string>> {
     list = `top-cizhuan-${y}`;
     rankNum = body.Data.datas[0].RankNum;
     medalBrand = body.Data.datas[0].Uid ?? body.Data.datas[0].BrandUID ?? '';
+    publicity = body.Data.RankUID;
     break;
   }
   const brand = 'b-kongtiao-01';
@@ -92,7 +95,7 @@ async function addresses(server: DemoServer): Promise<Map<string, string>> {
     ['/pages/views/index/publish', publishUrl('uc-hufupin-chengfen')],
     ['/pages/views/index/credentialView', credentialViewUrl(rankNum)],
     ['/pages/views/searchList/brandList', brandListUrl(list)],
-    ['/pages/views/searchList/mediaPublic', mediaPublicUrl(list)],
+    ['/pages/views/searchList/mediaPublic', mediaPublicUrl(publicity)],
     ['/pages/views/searchList/topTenDetails', topTenDetailsUrl('b-ruzhipin-01')],
     ['/pages/views/searchList/publicUrl', viewerUrl(server.url + '/site/privacy.html')],
     ['/pages/views/searchList/applyforMedal', medalFormUrl(medalBrand, 'kf-1', list)],

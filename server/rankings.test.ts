@@ -98,9 +98,13 @@ describe('GET /News/GetNewsRankPublish', () => {
     expect(urls).toContain('https://pinpai.example.org/view?id=88&from=list');
   });
 
-  it('answers an empty list for a ranking without publications', async () => {
-    const { body } = await get('/api/News/GetNewsRankPublish?uid=rank-nothing-1999');
+  it('answers an empty list for a ranking without publications, and refuses an unknown one', async () => {
+    const { body } = await get(
+      `/api/News/GetNewsRankPublish?uid=${rankUid('tongzhuang', new Date(now).getFullYear() - 1)}`,
+    );
     expect(body).toMatchObject({ Result: true, Data: '[]' });
+    const unknown = await get('/api/News/GetNewsRankPublish?uid=rank-nothing-1999');
+    expect(unknown.body).toMatchObject({ Result: false, Error: '榜单不存在' });
   });
 });
 

@@ -126,6 +126,10 @@ describe('GET /News/GetNewsRank and /News/GetNewsPublish', () => {
       'https://tv.example.cn',
     ]);
     expect((await get(`/api/News/GetNewsPublish?uid=${PLAIN_ARTICLE}`)).body.Data).toBe('[]');
+    expect((await get('/api/News/GetNewsPublish?uid=news-none')).body).toMatchObject({
+      Result: false,
+      Error: '文章不存在',
+    });
     // an address without a path names no host; its logo is still a media tile, not a placeholder
     const tile = await server.app.inject({
       method: 'GET',

@@ -95,8 +95,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Where an article was republished. `Data` is the list as JSON text, like the ranking's publications.
+  // An unknown article is refused, as its own page refuses it, rather than shown without publications.
+  const published = ctx.db.prepare(`SELECT 1 FROM news WHERE uid = ? AND published_at <= ?`);
   route(app, API.newsPublish, async (req) => {
     const newsUid = uid(query(req), 'uid', '文章');
+    if (!published.get(newsUid, ctx.now())) return fail(ARTICLE_NOT_FOUND);
     const rows = publicationsOf.all(newsUid) as PublicationEntry[];
     return ok(JSON.stringify(rows.map((r) => ({ url: r.url }))));
   });
