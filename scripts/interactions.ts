@@ -40,6 +40,9 @@ async function logIn(page: Page, base: string): Promise<void> {
       body: JSON.stringify(body),
     }).then((r) => r.json())) as Record<string, unknown>;
   const tokens = await post('/api/Authentication/requestToken', await post('/oauth/demo/authorize', {}));
+  // Without a session the screens measured would be a visitor's, answering every call with a 401.
+  if (typeof tokens.accessToken !== 'string')
+    throw new Error(`demo login refused: ${JSON.stringify(tokens)}`);
   await page.addInitScript(
     (stored) => {
       for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v));
@@ -73,6 +76,13 @@ const top = '.mv-page:visible';
 const tab = (label: string) => `.mv-tabbar__item:has-text("${label}")`;
 
 const TAPS: Tap[] = [
+  {
+    // What a tap costs here before the app does anything: the floor under every other row.
+    name: 'baseline: a heading (does nothing)',
+    before: async (p) => void (await p.goto('/')),
+    target: `${top} .home-heading >> nth=0`,
+    after: async () => undefined,
+  },
   {
     name: 'tab 首页 → 投票',
     before: async (p) => void (await p.goto('/')),
@@ -108,6 +118,17 @@ const TAPS: Tap[] = [
     before: async (p) => void (await p.goto('/pages/views/mine/mine')),
     target: tab('投票'),
     after: (p) => p.locator(`${top} .vote-row`).first().waitFor(),
+  },
+  {
+    name: 'tab 我的 → 首页, seen before',
+    before: async (p) => {
+      await p.goto('/');
+      await p.locator(`${top} .home-banner`).waitFor();
+      await p.locator(tab('我的')).tap();
+      await p.locator(`${top} .mine-head`).waitFor();
+    },
+    target: tab('首页'),
+    after: (p) => p.locator(`${top} .home-banner`).waitFor(),
   },
   {
     name: 'push: banner → top-ten list',

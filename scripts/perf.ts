@@ -264,7 +264,9 @@ for (const r of results)
   }
 
 if (opts.taps) {
-  const server = await startDemoServer();
+  // Every run logs in as a new demo user: more than the stand-in's default ten new accounts an
+  // hour from one address.
+  const server = await startDemoServer({ MORVELLA_NEW_ACCOUNTS_PER_ADDRESS: '10000' });
   try {
     const taps = await measureTaps(server.url, runs);
     console.log(`\nTaps at 4× CPU: Event Timing duration, median and worst of ${runs} (every run)\n`);
