@@ -84,7 +84,7 @@ function stack(): string[] {
 function visible(): string[] {
   return wrapper
     .findAll('.mv-page')
-    .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+    .filter((w) => !w.classes('mv-page--away'))
     .map((w) => short(w.attributes('data-route')!));
 }
 
