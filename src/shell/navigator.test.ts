@@ -273,6 +273,35 @@ describe('lifecycle', () => {
     expect(log.slice(-2)).toEqual(['news:load{"uid":"1"}', 'news:show']);
   });
 
+  it('a move answers with the tab bar and the title first; the screens change places after the paint, a closed one at once', async () => {
+    let painted: () => void = () => {};
+    const afterPaint = () => new Promise<void>((r) => (painted = r));
+    nav = createNavigator({ screen: () => () => Promise.resolve(Probe), afterPaint });
+    installNavigator(nav);
+    wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+    nav.start();
+    await flushPromises();
+    expect(visible()).toEqual(['index']);
+
+    nav.switchTab('/pages/views/mine/mine');
+    await flushPromises();
+    expect(wrapper.find('.mv-tabbar__item--on').text()).toBe('我的');
+    expect(visible()).toEqual(['index']);
+    painted();
+    await flushPromises();
+    expect(visible()).toEqual(['mine']);
+
+    navigateTo(`${NEWS}?uid=1`);
+    await flushPromises();
+    painted();
+    await flushPromises();
+    expect(visible()).toEqual(['news']);
+    // Back: the closed screen is gone at once and the one below shows in the same frame.
+    navigateBack();
+    await flushPromises();
+    expect(visible()).toEqual(['mine']);
+  });
+
   it('runs load → show, hides the covered screen, and on pop unloads before showing the revealed one', async () => {
     await boot();
     navigateTo(`${NEWS}?uid=12&t=%E5%93%81%E7%89%8C`);

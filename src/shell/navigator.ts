@@ -1,6 +1,6 @@
 // The page stack. Four tab screens (made on first show, kept for the whole run) and the screens
 // pushed above the current tab. Every live screen stays mounted; only the top one is visible.
-import { computed, shallowReactive, shallowRef, type ComputedRef } from 'vue';
+import { computed, shallowReactive, shallowRef, watch, type ComputedRef } from 'vue';
 import { PageEntry, type BackFrom } from './entry';
 import { ENTRY_PATH, findRoute, notFoundRoute, tabBar, type RouteDef } from './routes';
 import { parseUrl } from './url';
@@ -29,6 +29,12 @@ export interface Navigator {
   readonly top: ComputedRef<PageEntry | null>;
   /** Every live screen, in the order they are laid out. */
   readonly live: ComputedRef<PageEntry[]>;
+  /**
+   * The screen on show: the top one, from the task after the frame that answered the move (the
+   * tab bar and the title change at once; with no `afterPaint`, at once too). A screen that was
+   * closed gives way at once, so nothing blank is ever on show.
+   */
+  readonly onScreen: ComputedRef<PageEntry | null>;
   navigateTo(url: string): void;
   redirectTo(url: string): void;
   switchTab(url: string): void;
@@ -89,11 +95,35 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   // While the app is in the back no screen is shown; the top one is shown again on return.
   let background = false;
 
+  // One wait for the next frame however many parts of a move ask for it.
+  let nextFrame: Promise<void> | null = null;
+  const paintOnce = options.afterPaint;
+  const afterPaint = paintOnce && (() => (nextFrame ??= paintOnce().finally(() => (nextFrame = null))));
+
   const tabs = computed(() => tabPaths.map((p) => tabMap.get(p)).filter((e): e is PageEntry => !!e));
   const top = computed<PageEntry | null>(
     () => pushed[pushed.length - 1] ?? tabMap.get(current.value) ?? null,
   );
   const live = computed(() => [...tabs.value, ...pushed]);
+
+  // A move first paints what answers the finger (tab bar, title); the screens change places in
+  // the next task, so a tap does not lay out a whole screen before its frame.
+  const settled = shallowRef<PageEntry | null>(null);
+  let moves = 0;
+  watch(
+    top,
+    (next) => {
+      const paint = afterPaint;
+      const move = ++moves;
+      if (!paint || !booted) settled.value = next;
+      else void paint().then(() => move === moves && (settled.value = top.value));
+    },
+    { flush: 'sync', immediate: true },
+  );
+  const onScreen = computed(() => {
+    const shown = settled.value;
+    return shown && live.value.includes(shown) ? shown : top.value;
+  });
   const currentTab = computed(() => current.value);
   const popupOpen = computed(() => top.value?.hasOpenPopup() ?? false);
 
@@ -122,7 +152,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   function make(route: RouteDef, query: Record<string, string>): PageEntry {
     const own = findRoute(route.path) ? options.screen?.(route) : undefined;
     const load = own ?? route.component;
-    const paint = options.afterPaint;
+    const paint = afterPaint;
     const loader = paint ? () => (booted ? paint().then(load) : load()) : own;
     const entry = new PageEntry(loader ? { ...route, component: loader } : route, query);
     entry.onReady = ready;
@@ -313,6 +343,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     popupOpen,
     handOff,
     setBackground,
+    onScreen,
     onMove: (listener) => listen(listeners, listener),
     onLeave: (listener) => listen(leaveListeners, listener),
   };
