@@ -104,6 +104,24 @@ export async function demoTokens(server: DemoServer): Promise<{ accessToken: str
   return post(server, '/api/Authentication/requestToken', await post(server, '/oauth/demo/authorize', {}));
 }
 
+/** The Vote tab's industry a returning user has picked. */
+export const PICKED_INDUSTRY = { Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' };
+
+/** Stores a user's session and picked industry before every load of the page, as the app keeps them. */
+export async function storeSession(
+  page: Page,
+  tokens: { accessToken: string; refreshToken: string },
+): Promise<void> {
+  await page.addInitScript(
+    ([access, refresh, industry]) => {
+      localStorage.setItem('ToKen', JSON.stringify(access));
+      localStorage.setItem('refreshToken', JSON.stringify(refresh));
+      localStorage.setItem('nearSearch', JSON.stringify(industry));
+    },
+    [tokens.accessToken, tokens.refreshToken, PICKED_INDUSTRY] as const,
+  );
+}
+
 /** The app goes to the back and comes to the front again, as the phone's home key and a return do. */
 export async function sendAppToBackAndReturn(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -1,4 +1,4 @@
-import { test, expect, post, topScreen, type DemoServer } from './fixtures';
+import { test, expect, post, topScreen, demoTokens, storeSession } from './fixtures';
 
 const HOUR = 3_600_000;
 
@@ -8,35 +8,15 @@ function tenOClockInChina(): number {
   return Date.UTC(chinaNow.getUTCFullYear(), chinaNow.getUTCMonth(), chinaNow.getUTCDate(), 2, 0, 0);
 }
 
-async function newUser(server: DemoServer): Promise<{ accessToken: string; refreshToken: string }> {
-  const post = (path: string, body: unknown) =>
-    fetch(server.url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  return post('/api/Authentication/requestToken', await post('/oauth/demo/authorize', {}));
-}
-
 test('a vote from the Vote tab: a wrong answer is refused, the right one counts the vote', async ({
   page,
   server,
 }) => {
   const at = tenOClockInChina();
   await server.setClock(at);
-  const tokens = await newUser(server);
+  const tokens = await demoTokens(server);
   await page.clock.install({ time: at });
-  await page.addInitScript(
-    ([access, refresh]) => {
-      localStorage.setItem('ToKen', JSON.stringify(access));
-      localStorage.setItem('refreshToken', JSON.stringify(refresh));
-      localStorage.setItem(
-        'nearSearch',
-        JSON.stringify({ Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' }),
-      );
-    },
-    [tokens.accessToken, tokens.refreshToken],
-  );
+  await storeSession(page, tokens);
 
   await page.goto('/pages/views/vote/vote');
   const row = topScreen(page).locator('.vote-row').nth(1);
@@ -74,19 +54,9 @@ test('fast taps on a row’s vote button fetch one captcha, and its answer count
   // The server's clock stands still: with the suite's two-second tokens a renewal (a 401, then the
   // same call again) would otherwise be counted as a second captcha.
   await post(server, '/__test__/clock', { now: at, frozen: true });
-  const tokens = await newUser(server);
+  const tokens = await demoTokens(server);
   await page.clock.install({ time: at });
-  await page.addInitScript(
-    ([access, refresh]) => {
-      localStorage.setItem('ToKen', JSON.stringify(access));
-      localStorage.setItem('refreshToken', JSON.stringify(refresh));
-      localStorage.setItem(
-        'nearSearch',
-        JSON.stringify({ Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' }),
-      );
-    },
-    [tokens.accessToken, tokens.refreshToken],
-  );
+  await storeSession(page, tokens);
   // The captcha answers only once every tap is in.
   let requests = 0;
   let release: () => void = () => {};
@@ -122,19 +92,9 @@ test.describe('a phone set to UTC', () => {
   }) => {
     const at = tenOClockInChina() + 2 * HOUR + 50 * 60_000;
     await server.setClock(at);
-    const tokens = await newUser(server);
+    const tokens = await demoTokens(server);
     await page.clock.install({ time: at });
-    await page.addInitScript(
-      ([access, refresh]) => {
-        localStorage.setItem('ToKen', JSON.stringify(access));
-        localStorage.setItem('refreshToken', JSON.stringify(refresh));
-        localStorage.setItem(
-          'nearSearch',
-          JSON.stringify({ Uid: 'ind-kongtiao', Name: '空调', IndustryName: '空调' }),
-        );
-      },
-      [tokens.accessToken, tokens.refreshToken],
-    );
+    await storeSession(page, tokens);
     await page.goto('/pages/views/vote/vote');
     expect(await page.evaluate(() => new Date().getHours())).toBe(4);
     await topScreen(page).locator('.vote-row').nth(1).getByRole('button', { name: '立即投票' }).click();
