@@ -82,6 +82,11 @@ test('a tap reaches the app while the start-up splash fades out', async ({ page 
       return fading.count();
     })
     .toBe(1);
-  await page.locator('.mv-tabbar__item', { hasText: '榜单' }).click({ timeout: 2000 });
+  const tab = page.locator('.mv-tabbar__item', { hasText: '榜单' });
+  await tab.click({ timeout: 2000 });
+  // The tap lights its tab at once; the move waits for the frame, which the held clock lets by.
+  await expect(tab).toHaveClass(/mv-tabbar__item--on/);
+  await expect(fading).toHaveCount(1);
+  await page.clock.runFor(50);
   await expect(page).toHaveURL(/\/pages\/views\/searchList\/searchList/);
 });

@@ -5,6 +5,8 @@ export {
   reLaunch,
   navigateBack,
   handOff,
+  afterTap,
+  tapPainted,
   createNavigator,
   installNavigator,
   setNavigation,

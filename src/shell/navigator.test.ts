@@ -45,6 +45,8 @@ const short = (path: string) => path.split('/').pop()!;
 
 let log: string[] = [];
 let keep: Record<string, boolean> = {};
+// What a screen's back hook does besides answering (a hook may move by itself).
+let onBack: (() => void) | null = null;
 
 // A stand-in screen that writes every hook it sees, its bus deliveries and its teardown.
 const Probe = defineComponent({
@@ -58,6 +60,7 @@ const Probe = defineComponent({
     onPullDownRefresh(() => log.push(`${name}:pull`));
     onBackPress(({ from }) => {
       log.push(`${name}:back:${from}`);
+      onBack?.();
       return keep[name];
     });
     onUnmounted(() => log.push(`${name}:destroy`));
@@ -91,6 +94,7 @@ function visible(): string[] {
 beforeEach(() => {
   log = [];
   keep = {};
+  onBack = null;
 });
 
 afterEach(() => {
@@ -254,52 +258,108 @@ describe('page stack', () => {
 });
 
 describe('lifecycle', () => {
-  it('a screen opened after the first is built only once the tap has been painted', async () => {
+  // Frames by hand: each `paint()` lets the frame everything waiting has asked for go by.
+  async function bootPainted(): Promise<{ paint: () => Promise<void>; frames: () => number }> {
     let painted: () => void = () => {};
-    const afterPaint = vi.fn(() => new Promise<void>((r) => (painted = r)));
+    let frames = 0;
+    const afterPaint = () => new Promise<void>((r) => (painted = r)).finally(() => frames++);
     nav = createNavigator({ screen: () => () => Promise.resolve(Probe), afterPaint });
     installNavigator(nav);
     wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
     nav.start();
     await flushPromises();
-    expect(afterPaint).not.toHaveBeenCalled();
+    return {
+      paint: async () => {
+        painted();
+        await flushPromises();
+      },
+      frames: () => frames,
+    };
+  }
+
+  it('a move asked for by a tap waits for its frame, and the screen it opens for the next one', async () => {
+    const { paint, frames } = await bootPainted();
+    expect(frames()).toBe(0);
     navigateTo(`${NEWS}?uid=1`);
+    handOff('ping', 'hello');
     await flushPromises();
-    expect(afterPaint).toHaveBeenCalledOnce();
+    // the tap's frame comes first: nothing has moved yet
+    expect(nav.top.value?.path).toBe(HOME);
+    expect(wrapper.find('.mv-titlebar__back').exists()).toBe(false);
+    await paint();
+    // the move and its hand-off, in order; the title bar answers, the screen is not built yet
+    expect(nav.top.value?.path).toBe(NEWS);
+    expect(wrapper.find('.mv-titlebar__back').exists()).toBe(true);
     expect(log).not.toContain('news:load{"uid":"1"}');
-    painted();
-    await flushPromises();
+    expect(visible()).toEqual(['index']);
+    await paint();
     expect(visible()).toEqual(['news']);
-    expect(log.slice(-2)).toEqual(['news:load{"uid":"1"}', 'news:show']);
+    expect(log.slice(-3)).toEqual(['news:ping:hello', 'news:load{"uid":"1"}', 'news:show']);
+    expect(frames()).toBe(2);
   });
 
-  it('a move answers with the tab bar and the title first; the screens change places after the paint, a closed one at once', async () => {
-    let painted: () => void = () => {};
-    const afterPaint = () => new Promise<void>((r) => (painted = r));
-    nav = createNavigator({ screen: () => () => Promise.resolve(Probe), afterPaint });
-    installNavigator(nav);
-    wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
-    nav.start();
-    await flushPromises();
+  it('a tab tap lights the tab at once; the tab opens after the frame, its screen shows after the next', async () => {
+    const { paint } = await bootPainted();
+    const lit = () => wrapper.find('.mv-tabbar__item--on').text();
+    await wrapper.findAll('.mv-tabbar__item')[3].trigger('click');
+    expect(lit()).toBe('我的');
+    expect(nav.currentTab.value).toBe(HOME);
+    await paint();
+    expect(nav.currentTab.value).toBe(MINE);
     expect(visible()).toEqual(['index']);
-
-    nav.switchTab('/pages/views/mine/mine');
-    await flushPromises();
-    expect(wrapper.find('.mv-tabbar__item--on').text()).toBe('我的');
-    expect(visible()).toEqual(['index']);
-    painted();
-    await flushPromises();
+    await paint();
     expect(visible()).toEqual(['mine']);
 
+    // two tabs tapped inside one frame: both moves run, in order, and the last one stands
+    const items = wrapper.findAll('.mv-tabbar__item');
+    await items[1].trigger('click');
+    await items[2].trigger('click');
+    expect(lit()).toBe('榜单');
+    await paint();
+    expect(nav.currentTab.value).toBe(LIST);
+    expect(lit()).toBe('榜单');
+    expect(nav.tabs.value.map((e) => short(e.path))).toEqual(['index', 'vote', 'searchList', 'mine']);
+  });
+
+  it('the back button closes after its frame; the screen below shows in the frame of the close', async () => {
+    const { paint } = await bootPainted();
     navigateTo(`${NEWS}?uid=1`);
-    await flushPromises();
-    painted();
-    await flushPromises();
+    await paint();
+    await paint();
     expect(visible()).toEqual(['news']);
-    // Back: the closed screen is gone at once and the one below shows in the same frame.
+    await wrapper.find('.mv-titlebar__back').trigger('click');
+    expect(visible()).toEqual(['news']);
+    await paint();
+    // the closed screen is gone at once, nothing blank in between
+    expect(visible()).toEqual(['index']);
+    expect(stack()).toEqual(['index']);
+  });
+
+  it("a back hook's own navigateBack runs at once; a move that throws does not hold up the next", async () => {
+    const { paint } = await bootPainted();
+    navigateTo(`${NEWS}?uid=1`);
+    navigateTo(`${NEWS}?uid=2`);
+    await paint();
+    await paint();
+    expect(stack()).toEqual(['index', 'news', 'news']);
+    // the hook keeps the screen and closes it itself, as after a question answered at once
+    keep.news = true;
+    onBack = () => {
+      onBack = null;
+      navigateBack();
+    };
+    expect(nav.backKey()).toBe(false);
+    expect(stack()).toEqual(['index', 'news']);
+    keep.news = false;
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.afterTap(() => {
+      throw new Error('broken');
+    });
     navigateBack();
-    await flushPromises();
-    expect(visible()).toEqual(['mine']);
+    await paint();
+    expect(stack()).toEqual(['index']);
+    expect(error).toHaveBeenCalledOnce();
   });
 
   it('runs load → show, hides the covered screen, and on pop unloads before showing the revealed one', async () => {

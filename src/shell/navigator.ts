@@ -26,6 +26,8 @@ export interface Navigator {
   /** Screens above the current tab, bottom first. */
   readonly pushed: readonly PageEntry[];
   readonly currentTab: ComputedRef<string>;
+  /** The tab the tab bar shows as chosen: a tapped one still waiting for its frame, else the current. */
+  readonly chosenTab: ComputedRef<string>;
   readonly top: ComputedRef<PageEntry | null>;
   /** Every live screen, in the order they are laid out. */
   readonly live: ComputedRef<PageEntry[]>;
@@ -41,6 +43,14 @@ export interface Navigator {
   reLaunch(url: string): void;
   /** Closes the top screen unless a back hook keeps it; true when a screen was closed. */
   navigateBack(from?: BackFrom): boolean;
+  /**
+   * Runs `run` in the task after the next frame, behind any run already waiting, so what a tap
+   * changes at once (a pressed look, the chosen tab) is painted before the work it starts. At once
+   * before the first screen is up, with no `afterPaint`, and inside a move (a hook's own move).
+   */
+  afterTap(run: () => void): void;
+  /** A tap on the tab bar: the tab is lit at once and opened after the frame. */
+  tapTab(path: string): void;
   /** The phone / browser back key: a tab screen leaves the app. Returns whether a screen was closed. */
   backKey(): boolean;
   /** Opens the first screen(s) for the address the app was started with. */
@@ -125,6 +135,42 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     return shown && live.value.includes(shown) ? shown : top.value;
   });
   const currentTab = computed(() => current.value);
+  const askedTab = shallowRef<string | null>(null);
+  const chosenTab = computed(() => askedTab.value ?? current.value);
+
+  // Runs waiting for the next frame, in the order they were asked for.
+  const waiting: (() => void)[] = [];
+  let running = false;
+  function afterTap(run: () => void): void {
+    const paint = afterPaint;
+    if (!paint || !booted || running || backDepth > 0) return run();
+    waiting.push(run);
+    if (waiting.length > 1) return;
+    void paint().then(() => {
+      running = true;
+      try {
+        // A run that throws must not strand the ones behind it.
+        while (waiting.length) {
+          const next = waiting.shift()!;
+          try {
+            next();
+          } catch (error) {
+            console.error('[shell] a move failed', error);
+          }
+        }
+      } finally {
+        running = false;
+      }
+    });
+  }
+
+  function tapTab(path: string): void {
+    if (afterPaint && booted) askedTab.value = path;
+    afterTap(() => {
+      if (askedTab.value === path) askedTab.value = null;
+      switchTab(path);
+    });
+  }
   const popupOpen = computed(() => top.value?.hasOpenPopup() ?? false);
 
   function topNow(): PageEntry | null {
@@ -330,6 +376,9 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     tabs,
     pushed,
     currentTab,
+    chosenTab,
+    afterTap,
+    tapTab,
     top,
     live,
     navigateTo,
@@ -374,18 +423,34 @@ export function setNavigation(next: NavigationImpl | null): () => void {
 
 export function installNavigator(nav: Navigator): void {
   installed = nav;
+  // Screens move from their taps: the move waits for the tap's frame (see `afterTap`).
   setNavigation({
-    navigateTo: nav.navigateTo,
-    redirectTo: nav.redirectTo,
-    switchTab: nav.switchTab,
-    reLaunch: nav.reLaunch,
-    navigateBack: () => void nav.navigateBack('navigateBack'),
-    handOff: nav.handOff,
+    navigateTo: (url) => nav.afterTap(() => nav.navigateTo(url)),
+    redirectTo: (url) => nav.afterTap(() => nav.redirectTo(url)),
+    switchTab: (url) => nav.afterTap(() => nav.switchTab(url)),
+    reLaunch: (url) => nav.afterTap(() => nav.reLaunch(url)),
+    navigateBack: () => nav.afterTap(() => void nav.navigateBack('navigateBack')),
+    handOff: (event, values) => nav.afterTap(() => nav.handOff(event, values)),
   });
 }
 
 export function installedNavigator(): Navigator | null {
   return installed;
+}
+
+/**
+ * Runs `run` once the tap that asked for it has been painted (its pressed look, the chosen tab),
+ * in order with the moves taps ask for; at once where no app navigator is installed (tests).
+ * For a tap whose answer is a lot of work: a pop-up to build, a request to send.
+ */
+export function afterTap(run: () => void): void {
+  if (installed) installed.afterTap(run);
+  else run();
+}
+
+/** `afterTap` for an async tap handler: resolves once the tap has been painted. */
+export function tapPainted(): Promise<void> {
+  return new Promise((resolve) => afterTap(resolve));
 }
 
 function target(): NavigationImpl {

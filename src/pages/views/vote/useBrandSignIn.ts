@@ -6,6 +6,7 @@ import type { BrandInfo } from '@/api/brand';
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
+import { tapPainted } from '@/shell';
 import { hasSession, requireUser } from '@/pages/utils/session';
 import { usePublish, useBus } from '@/pages/utils/bus';
 import { asBool, asNumber, asText, isRecord } from '@/pages/utils/read';
@@ -86,6 +87,8 @@ export function useBrandSignIn(host: BrandSignInHost): BrandSignInState & BrandS
   }
 
   async function signIn(): Promise<void> {
+    // The pressed button is painted before the pop-up is built.
+    await tapPainted();
     const brand = host.brand();
     if (!brand.Uid || !requireUser()) return;
     if (closed) return host.tip(closed);

@@ -5,6 +5,7 @@ import type { BrandInfo } from '@/api/brand';
 import { ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
+import { tapPainted } from '@/shell';
 import { requireUser } from '@/pages/utils/session';
 import { usePublish, useBus } from '@/pages/utils/bus';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
@@ -133,8 +134,10 @@ export function useBrandVote(host: BrandVoteHost): BrandVoteState & BrandVoteAct
   }
 
   // A press while the brand is read again does nothing; so does one before there is a brand to
-  // vote on. Without a user the login comes first, as on the Vote tab.
+  // vote on. Without a user the login comes first, as on the Vote tab. The pressed button is
+  // painted first.
   const votePress = oneAtATime(async (): Promise<void> => {
+    await tapPainted();
     if (!voteItemlist.value.Uid || !requireUser()) return;
     selectBrandUid.value = voteItemlist.value.Uid;
     voteTime.value = tapTime(new Date());

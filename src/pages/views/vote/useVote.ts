@@ -4,6 +4,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request } from '@/pages/utils/request';
 import { API, type Wire } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
+import { tapPainted } from '@/shell';
 import { requireUser } from '@/pages/utils/session';
 import { getStorage, trySetStorage } from '@/pages/utils/storage';
 import type { IndustryInfo } from '@/api/industry';
@@ -280,8 +281,9 @@ export function useVote(page: VotePage): VoteState & VoteActions {
     });
   }
 
-  // A press while the captcha is on its way does nothing.
+  // A press while the captcha is on its way does nothing. The pressed button is painted first.
   const votePress = oneAtATime(async (pressed: VoteItem, status: number): Promise<void> => {
+    await tapPainted();
     if (!requireUser()) return;
     let item = pressed;
     s.selectBrandUid.value = item.Uid;
