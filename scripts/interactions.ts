@@ -137,10 +137,27 @@ const TAPS: Tap[] = [
     after: (p) => p.waitForURL(/brandList/),
   },
   {
+    name: 'back: a pushed screen → 首页',
+    before: async (p) => {
+      await p.goto('/');
+      await p.locator(`${top} .home-banner__img >> nth=0`).tap();
+      await p.waitForURL(/brandList/);
+      await p.waitForLoadState('networkidle');
+    },
+    target: '.mv-titlebar__back',
+    after: (p) => p.locator(`${top} .home-banner`).waitFor(),
+  },
+  {
     name: 'vote button',
     before: async (p) => void (await p.goto('/pages/views/vote/vote')),
     target: `${top} .vote-row button:has-text("立即投票") >> nth=0`,
     after: (p) => p.locator('.vote-pop, .show-tip, .van-dialog').first().waitFor(),
+  },
+  {
+    name: 'sign-in button (brand page)',
+    before: async (p) => void (await p.goto('/pages/views/vote/companyInfo?uid=b-kongtiao-01')),
+    target: `${top} [data-test="sign-btn"]`,
+    after: (p) => p.locator('[data-test="sign-pop"]').waitFor(),
   },
   {
     name: 'pop-up: customer service',

@@ -214,11 +214,16 @@ describe('browser address', () => {
     const start = history.length;
     const replace = vi.spyOn(history, 'replaceState');
     document.body.click();
+    document.body.click();
+    // in a timer the tap set, after its frame: once, however many taps came meanwhile
+    expect(replace).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
     // Home's entry again, then the screen's, both with the user's touch; later taps add nothing.
     expect(replace).toHaveBeenLastCalledWith({ morvellaIndex: 1 }, '', HOME);
     expect(history.length).toBe(start + 1);
     expect(here()).toBe('/pages/views/index/news?uid=9');
     document.body.click();
+    await new Promise((r) => setTimeout(r, 0));
     expect(history.length).toBe(start + 1);
     replace.mockRestore();
 

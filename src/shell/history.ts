@@ -63,7 +63,11 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
     win.removeEventListener('click', touched, true);
     win.removeEventListener('keydown', touched, true);
   };
-  const touched = (): void => {
+  // The writes run in a timer the tap sets: WebKit still counts them as the user's, and they are
+  // out of the tap itself, whose frame would otherwise wait for two history writes.
+  let rewriting = false;
+  const rewrite = (): void => {
+    rewriting = false;
     // Over a pop-up's entry: a later tap does it.
     if (guarded || skipPops > 0) return;
     stopTouch();
@@ -74,6 +78,11 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
     history.replaceState({ [KEY]: index }, '', tab.url);
     index += 1;
     history.pushState({ ...(state ?? {}), [KEY]: index }, '', url);
+  };
+  const touched = (): void => {
+    if (rewriting || guarded || skipPops > 0) return;
+    rewriting = true;
+    win.setTimeout(rewrite, 0);
   };
   if (deepLink) {
     win.addEventListener('click', touched, true);
