@@ -1,7 +1,7 @@
 // Every screen is within three taps of a tab: the map of src/pages/README.md, walked by taps alone.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, post, topScreen } from './fixtures';
+import { test, expect, post, startInVotingWindow, topScreen } from './fixtures';
 
 type Step = (page: Page) => Promise<void>;
 
@@ -128,6 +128,8 @@ test('the ways cover every screen of the catalogue, none longer than three taps'
 
 test.describe('by taps alone', () => {
   test.beforeEach(async ({ page, server }) => {
+    // the brand page's ways to the vote and the support screen are open only in the daily window
+    await startInVotingWindow(page, server);
     // a seeded demo user with released brands; the session is set up, not tapped
     const code = await post(server, '/oauth/demo/authorize', { openid: 'demo-zhou' });
     const tokens = await post(server, '/api/Authentication/requestToken', code);

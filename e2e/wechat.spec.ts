@@ -199,6 +199,8 @@ test.describe('outside WeChat', () => {
     world,
   }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    // the support screen's pay is a tap of the daily window
+    await inVotingWindow(page, world.server.setClock);
     await page.goto(BRAND_PAGE);
     const screen = topScreen(page);
     await expect(screen.locator('[data-test="brand-name"]')).not.toBeEmpty();
