@@ -1,6 +1,7 @@
 // The Vote tab's industry search: the sheet with the last pick, one search result and the hot
 // industries. What a pick loads is the host's business; the sheet only says which industry.
 import { ref, type Ref } from 'vue';
+import { afterTap } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
 import { useLoadState, type LoadState } from '@/pages/utils/loadState';
@@ -170,8 +171,9 @@ export function useIndustrySearch(host: IndustrySearchHost): IndustrySearch {
     await host.choose(item.Uid);
   }
 
+  // The tapped bar is painted before the sheet is built.
   function open(): void {
-    s.isShowVoteWarp.value = true;
+    afterTap(() => (s.isShowVoteWarp.value = true));
   }
 
   function close(): void {

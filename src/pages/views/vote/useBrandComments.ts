@@ -3,6 +3,7 @@
 import type { Wire } from '@/api/endpoints';
 import type { BrandInfo } from '@/api/brand';
 import { ref, type Ref } from 'vue';
+import { afterTap } from '@/shell';
 import { request } from '@/pages/utils/request';
 import { API } from '@/api/endpoints';
 import { hasSession, requireUser } from '@/pages/utils/session';
@@ -125,18 +126,22 @@ export function useBrandComments(host: BrandCommentsHost): BrandCommentsState & 
     return false;
   }
 
+  // The box is built after the tapped button has been painted.
+  function openBox(replyTo: CommentRecord | null): void {
+    afterTap(() => {
+      if (!mayComment()) return;
+      Replyid.value = replyTo?.Id ?? '';
+      ReplyUsername.value = replyTo?.username ?? '';
+      isShowCommentBox.value = true;
+    });
+  }
+
   function openComment(): void {
-    if (!mayComment()) return;
-    Replyid.value = '';
-    ReplyUsername.value = '';
-    isShowCommentBox.value = true;
+    openBox(null);
   }
 
   function openReply(record: CommentRecord): void {
-    if (!mayComment()) return;
-    Replyid.value = record.Id;
-    ReplyUsername.value = record.username;
-    isShowCommentBox.value = true;
+    openBox(record);
   }
 
   function closeComment(): void {
