@@ -194,6 +194,69 @@ describe('browser address', () => {
     go.mockRestore();
   });
 
+  it('a move made while a closed pop-up gives its entry back waits for that step', async () => {
+    // A browser's history whose back lands a while later, from wherever the user is by then.
+    const entries: { state: unknown; url: string }[] = [{ state: null, url: HOME }];
+    let at = 0;
+    const events = new EventTarget();
+    const fake = {
+      history: {
+        get state() {
+          return entries[at].state;
+        },
+        pushState(state: unknown, _title: string, url: string) {
+          entries.splice(at + 1, Infinity, { state, url });
+          at += 1;
+        },
+        replaceState(state: unknown, _title: string, url: string) {
+          entries[at] = { state, url };
+        },
+        back() {
+          setTimeout(() => {
+            at = Math.max(at - 1, 0);
+            events.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[at].state }));
+          }, 5);
+        },
+        go() {},
+      },
+      get location() {
+        const url = new URL(entries[at].url, 'http://app.test');
+        return { pathname: url.pathname, search: url.search, href: url.href };
+      },
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+      setTimeout,
+    } as unknown as Window;
+    const settle = async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      await flushPromises();
+    };
+    const address = () => new URL(entries[at].url, 'http://app.test').pathname;
+    nav = createNavigator({ screen: () => () => Promise.resolve(Probe) });
+    installNavigator(nav);
+    wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+    stop = syncHistory(nav, fake);
+    await flushPromises();
+
+    // a tap closes the pop-up and moves in the same breath: the step back has not landed yet
+    popOpen.value = true;
+    await flushPromises();
+    popOpen.value = false;
+    await flushPromises();
+    nav.navigateTo('/pages/views/index/news?uid=5');
+    await settle();
+    expect(address()).toBe('/pages/views/index/news');
+
+    popOpen.value = true;
+    await flushPromises();
+    popOpen.value = false;
+    await flushPromises();
+    nav.navigateBack();
+    await settle();
+    expect(nav.top.value?.path).toBe(HOME);
+    expect(address()).toBe(HOME);
+  });
+
   it.each([
     ['/pages/views/index/news?uid=9', ['index', 'news'], { uid: '9' }],
     ['/pages/views/mine/mine?x=1', ['mine'], {}],

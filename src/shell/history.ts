@@ -22,15 +22,21 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
   // An entry for an open pop-up is on top; popstates our own history.back() causes are skipped.
   let guarded = false;
   let skipPops = 0;
-  let afterSkip: (() => void) | null = null;
+  // Writes wait for our own steps back: history.back() lands later, and a write made before it
+  // lands would be on the pop-up's entry, which the step then leaves.
+  let afterSkip: (() => void)[] = [];
   const dropGuard = (then: (() => void) | null): void => {
     guarded = false;
     index -= 1;
     skipPops += 1;
-    afterSkip = then;
+    if (then) afterSkip.push(then);
     history.back();
   };
   const write = (op: 'push' | 'replace', url: string): void => {
+    if (skipPops > 0) {
+      afterSkip.push(() => write(op, url));
+      return;
+    }
     if (guarded) {
       // A move made from inside a pop-up: a new screen takes the pop-up's entry; any other move
       // first gives the entry back.
@@ -105,9 +111,10 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
       // (an open dialog would close itself as if cancelled).
       event.stopImmediatePropagation();
       skipPops -= 1;
+      if (skipPops > 0) return;
       const then = afterSkip;
-      afterSkip = null;
-      then?.();
+      afterSkip = [];
+      for (const run of then) run();
       return;
     }
     const at = indexOf(event.state);
