@@ -3,18 +3,12 @@
 import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { nextChinaTen, topScreen } from './fixtures';
+import { startInVotingWindow, topScreen } from './fixtures';
 import { APP_SECRET, expect, recordAnswers, test } from './wechatFixtures';
 
 // A brand of a running vote, as a shared link names it.
 const SHARED = 'b-kongtiao-03';
 const BRAND_PAGE = '/pages/views/vote/companyInfo?uid=' + SHARED;
-
-async function inVotingWindow(page: Page, setClock: (ms: number) => Promise<void>): Promise<void> {
-  const start = nextChinaTen();
-  await page.clock.install({ time: start });
-  await setClock(start);
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as string, key);
@@ -33,7 +27,7 @@ test.describe('inside WeChat', () => {
     world,
   }) => {
     const answers = recordAnswers(context, world.server.url);
-    await inVotingWindow(page, world.server.setClock);
+    await startInVotingWindow(page, world.server);
     await page.goto(BRAND_PAGE);
     const screen = topScreen(page);
     await expect(screen.locator('[data-test="brand-name"]')).not.toBeEmpty();
@@ -152,7 +146,7 @@ test.describe('inside WeChat', () => {
     page,
     world,
   }) => {
-    await inVotingWindow(page, world.server.setClock);
+    await startInVotingWindow(page, world.server);
     await page.goto('/pages/views/vote/support?uid=' + SHARED);
     await page.locator('[data-test="guide-ok"]').click();
     await topScreen(page).locator('[data-test="pay"]').click();
@@ -200,7 +194,7 @@ test.describe('outside WeChat', () => {
   }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     // the support screen's pay is a tap of the daily window
-    await inVotingWindow(page, world.server.setClock);
+    await startInVotingWindow(page, world.server);
     await page.goto(BRAND_PAGE);
     const screen = topScreen(page);
     await expect(screen.locator('[data-test="brand-name"]')).not.toBeEmpty();

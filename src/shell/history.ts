@@ -25,11 +25,10 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
   // Writes wait for our own steps back: history.back() lands later, and a write made before it
   // lands would be on the pop-up's entry, which the step then leaves.
   let afterSkip: (() => void)[] = [];
-  const dropGuard = (then: (() => void) | null): void => {
+  const dropGuard = (): void => {
     guarded = false;
     index -= 1;
     skipPops += 1;
-    if (then) afterSkip.push(then);
     history.back();
   };
   const write = (op: 'push' | 'replace', url: string): void => {
@@ -44,7 +43,8 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
         guarded = false;
         history.replaceState({ [KEY]: index }, '', url);
       } else {
-        dropGuard(() => write('replace', url));
+        dropGuard();
+        write('replace', url);
       }
       return;
     }
@@ -86,7 +86,7 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
     history.pushState({ ...(state ?? {}), [KEY]: index }, '', url);
   };
   const touched = (): void => {
-    if (rewriting || guarded || skipPops > 0) return;
+    if (rewriting) return;
     rewriting = true;
     win.setTimeout(rewrite, 0);
   };
@@ -101,7 +101,7 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
       index += 1;
       history.pushState({ [KEY]: index }, '', location.href);
     } else if (!open && guarded) {
-      dropGuard(null);
+      dropGuard();
     }
   });
 

@@ -148,24 +148,20 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     if (waiting.length > 1) return;
     void paint().then(() => {
       running = true;
-      try {
+      for (let next = waiting.shift(); next; next = waiting.shift()) {
         // A run that throws must not strand the ones behind it.
-        while (waiting.length) {
-          const next = waiting.shift()!;
-          try {
-            next();
-          } catch (error) {
-            console.error('[shell] a move failed', error);
-          }
+        try {
+          next();
+        } catch (error) {
+          console.error('[shell] a move failed', error);
         }
-      } finally {
-        running = false;
       }
+      running = false;
     });
   }
 
   function tapTab(path: string): void {
-    if (afterPaint && booted) askedTab.value = path;
+    askedTab.value = path;
     afterTap(() => {
       if (askedTab.value === path) askedTab.value = null;
       switchTab(path);
